@@ -1,0 +1,41 @@
+import { HttpClient, HttpErrorResponse, HttpXhrBackend } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { ErrorAnswer } from '../models/records';
+
+/**
+ * The HTTP back end of every server call: the framework's XHR back end,
+ * which reports upload progress and exposes response headers. It is its
+ * own injectable so tests can put the framework's testing back end in its
+ * place.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => inject(HttpXhrBackend) })
+export abstract class ResourceXHRBackend extends HttpXhrBackend {}
+
+/**
+ * The HTTP layer of the REST resources. Requests go straight to the XHR
+ * back end: the resources need nothing from interceptors, and a call stays
+ * a cold observable that sends nothing until subscribed.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResourceHttp extends HttpClient {
+  constructor() {
+    super(inject(ResourceXHRBackend));
+  }
+}
+
+/** The server's error answer carried by a failed call, when it sent one. */
+export function errorAnswer(failure: unknown): ErrorAnswer | null {
+  let body: unknown = failure instanceof HttpErrorResponse ? failure.error : failure;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (body && typeof body === 'object' && 'errors' in body) {
+    const errors = (body as { errors: unknown }).errors;
+    if (errors && typeof errors === 'object') return { errors: errors as ErrorAnswer['errors'] };
+  }
+  return null;
+}

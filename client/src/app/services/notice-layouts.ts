@@ -1,0 +1,37 @@
+import { GlobalConfig } from 'ngx-toastr';
+
+export interface NoticeOptions {
+  /** "center" shows the notice in the centred layout. */
+  layout?: 'center';
+}
+
+export interface ActiveToastLike {
+  toastId: number;
+}
+
+/**
+ * Layout "sonvika": top right, closes after 7 s. Its position, width and
+ * stacking order live in the stylesheet under `.toast-sonvika` (with the
+ * narrow-window offsets), the theme under `.sonvika-theme`.
+ */
+export const SONVIKA_LAYOUT = {
+  positionClass: 'toast-sonvika',
+  toastClass: 'ngx-toastr',
+  timeOut: 7000,
+  enableHtml: true,
+  closeButton: false,
+  tapToDismiss: true,
+} as const;
+
+export const CENTER_LAYOUT = {
+  ...SONVIKA_LAYOUT,
+  positionClass: 'toast-center',
+} as const;
+
+export const NOTICE_DEFAULTS: Partial<GlobalConfig> = {
+  ...SONVIKA_LAYOUT,
+  maxOpened: 5,
+  autoDismiss: true,
+  newestOnTop: true,
+  preventDuplicates: false,
+};

@@ -1,0 +1,90 @@
+import { Injectable } from '@angular/core';
+import { brenmo } from '../config/app-config';
+
+export const STORE_PREFIX = 'sonvika:';
+const LOG_SEPARATOR = '____________________________';
+
+export type LocalStoreKey =
+  | 'mobile-app-token'
+  | 'device.settings.viewMode'
+  | 'fcm'
+  | 'isNotificationTabbed'
+  | 'viewedQuestionnaires';
+
+/** Debug log, string hash, small object helpers and the persistent key/value store. */
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  /** Overridable in tests; the page's persistent storage otherwise. */
+  storageProvider: () => Storage | null | undefined = () => {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  };
+
+  /** Prints only in the "local" environment, one value a line after a separator. */
+  log(...values: unknown[]): void {
+    if (brenmo()?.environment !== 'local') return;
+    console.log(LOG_SEPARATOR);
+    for (const value of values) console.log(value);
+  }
+
+  /** Java-style 32-bit string hash as decimal text. */
+  hash(text: string): string {
+    let h = 0;
+    for (let i = 0; i < text.length; i++) {
+      h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+    }
+    return String(h);
+  }
+
+  /** The object's own values in the object's key order (integer keys ascending first). */
+  objectToArray<T>(object: Record<string, T> | null | undefined): T[] {
+    return object ? Object.values(object) : [];
+  }
+
+  /** Copies the source's own entries into the target; `extend([], list)` is a shallow copy. */
+  extend<T extends object>(target: T, source: Partial<T> | null | undefined): T {
+    return Object.assign(target, source);
+  }
+
+  localGet<T = unknown>(key: LocalStoreKey | string): Promise<T | null> {
+    this.log('localGet', key);
+    return this.withStorage((storage) => {
+      const raw = storage.getItem(STORE_PREFIX + key);
+      if (raw === null) return null;
+      const parsed = JSON.parse(raw) as { data?: T } | null;
+      return parsed?.data ?? null;
+    });
+  }
+
+  localSet(key: LocalStoreKey | string, value: unknown): Promise<true> {
+    this.log('localSet', key);
+    return this.withStorage((storage) => {
+      storage.setItem(STORE_PREFIX + key, JSON.stringify({ data: value === undefined ? null : value }));
+      return true as const;
+    });
+  }
+
+  localRemove(key: LocalStoreKey | string): Promise<true> {
+    this.log('localRemove', key);
+    return this.withStorage((storage) => {
+      storage.removeItem(STORE_PREFIX + key);
+      return true as const;
+    });
+  }
+
+  private withStorage<R>(work: (storage: Storage) => R): Promise<R> {
+    const storage = this.storageProvider();
+    if (!storage) {
+      this.log('UtilsService: local storage is not supported');
+      return Promise.reject(new Error('UtilsService: the local storage is not supported on this device'));
+    }
+    try {
+      return Promise.resolve(work(storage));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}

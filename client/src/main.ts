@@ -1,0 +1,20 @@
+// The configuration record must exist before any application module is evaluated.
+import './www/js/configuration';
+
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { appBridge } from './app/bridge/app-bridge';
+import { readSettings } from './app/config/settings';
+import { startErrorReporting } from './app/config/error-reporting';
+import { messageBus } from './app/services/message-bus';
+import { startNativeEvents } from './www/js/index';
+
+const settings = readSettings();
+void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
+startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
+
+enableProdMode();
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((error: unknown) => console.error(error));
