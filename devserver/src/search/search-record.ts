@@ -1,0 +1,4 @@
+export interface SearchRecord {
+  objectID: string;
+  [attr: string]: unknown;
+}
