@@ -10,5 +10,7 @@ export function createNativeBridge(
   win: Window & { cordova?: unknown },
   options: { serverUrl: string; environment: string },
 ): NativeBridge {
-  return win.cordova ? new CordovaBridge(win as ConstructorParameters<typeof CordovaBridge>[0]) : new WebBridge(options, win);
+  return win.cordova
+    ? new CordovaBridge(win as ConstructorParameters<typeof CordovaBridge>[0])
+    : new WebBridge(options, win);
 }

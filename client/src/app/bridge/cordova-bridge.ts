@@ -115,7 +115,9 @@ export class CordovaBridge implements NativeBridge {
         return () => browser.removeEventListener('exit', listener);
       },
       readFirstPreJson() {
-        return new Promise((resolve) => browser.executeScript({ code: READ_FIRST_PRE }, (results) => resolve(results?.[0] ?? null)));
+        return new Promise((resolve) =>
+          browser.executeScript({ code: READ_FIRST_PRE }, (results) => resolve(results?.[0] ?? null)),
+        );
       },
       close: () => browser.close(),
     };

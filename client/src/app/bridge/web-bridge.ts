@@ -96,7 +96,10 @@ export class WebBridge implements NativeBridge {
         if (data?.type !== 'google-signin' || typeof data.serverAuthCode !== 'string') return;
         cleanUp();
         popup?.close();
-        resolve({ serverAuthCode: data.serverAuthCode, email: typeof data.email === 'string' ? data.email : undefined });
+        resolve({
+          serverAuthCode: data.serverAuthCode,
+          email: typeof data.email === 'string' ? data.email : undefined,
+        });
       };
       const cleanUp = () => {
         this.win.clearInterval(timer);
@@ -172,7 +175,8 @@ class PopupBrowser implements InAppBrowserRef {
     let doc: Document;
     try {
       doc = this.popup.document;
-      if (doc.readyState !== 'complete' || doc === this.lastDocument || this.popup.location.href === 'about:blank') return;
+      if (doc.readyState !== 'complete' || doc === this.lastDocument || this.popup.location.href === 'about:blank')
+        return;
     } catch {
       return; // another origin: its pages are not ours to read
     }

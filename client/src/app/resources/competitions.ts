@@ -19,10 +19,8 @@ export class Competitions extends Resources {
   }
 
   vote<T = unknown>(competitionId: string | number, group: number, videoId: string | number): Observable<T> {
-    return this.http.post<T>(
-      this.url('/' + competitionId + '/vote'),
-      JSON.stringify({ video_id: videoId, group }),
-      { headers: this.headers },
-    );
+    return this.http.post<T>(this.url('/' + competitionId + '/vote'), JSON.stringify({ video_id: videoId, group }), {
+      headers: this.headers,
+    });
   }
 }

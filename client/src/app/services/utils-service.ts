@@ -5,11 +5,7 @@ export const STORE_PREFIX = 'sonvika:';
 const LOG_SEPARATOR = '____________________________';
 
 export type LocalStoreKey =
-  | 'mobile-app-token'
-  | 'device.settings.viewMode'
-  | 'fcm'
-  | 'isNotificationTabbed'
-  | 'viewedQuestionnaires';
+  'mobile-app-token' | 'device.settings.viewMode' | 'fcm' | 'isNotificationTabbed' | 'viewedQuestionnaires';
 
 /** Debug log, string hash, small object helpers and the persistent key/value store. */
 @Injectable({ providedIn: 'root' })

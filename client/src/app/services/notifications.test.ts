@@ -1,0 +1,57 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideToastr } from 'ngx-toastr';
+import { NOTICE_DEFAULTS } from './notice-layouts';
+import { Notifications } from './notifications';
+
+describe('Notifications', () => {
+  let notices: Notifications;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideToastr(NOTICE_DEFAULTS)] });
+    notices = TestBed.inject(Notifications);
+  });
+
+  afterEach(() => {
+    notices.closeAll();
+    document.querySelectorAll('.toast-sonvika, .toast-center').forEach((node) => node.remove());
+  });
+
+  function render(): void {
+    TestBed.inject(ApplicationRef).tick();
+  }
+
+  it('shows markup, with anything that could run removed', () => {
+    notices.success('Hi<br>there <img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>');
+    render();
+    const message = document.querySelector('.toast-sonvika .toast-message')!;
+    expect(message.innerHTML).toContain('Hi<br>there');
+    expect(message.querySelector('br')).not.toBeNull();
+    expect(message.innerHTML).not.toMatch(/onerror|script/);
+  });
+
+  it.each([
+    ['success', () => notices.success('ok'), 'toast-sonvika', 'sonvika-success'],
+    ['centred success', () => notices.success('welcome', { layout: 'center' }), 'toast-center', 'sonvika-success'],
+    ['warning', () => notices.warning('careful'), 'toast-sonvika', 'sonvika-warning'],
+    ['error', () => notices.error('broken'), 'toast-sonvika', 'sonvika-error'],
+  ])('places a %s in its layout with the sonvika theme', (_case, show, layout, level) => {
+    show();
+    render();
+    const toast = document.querySelector(`.${layout} .ngx-toastr`)!;
+    expect(toast.classList).toContain('sonvika-theme');
+    expect(toast.classList).toContain(level);
+  });
+
+  it('closes every notice on screen', async () => {
+    notices.warning('one');
+    notices.error('two');
+    render();
+    expect(document.querySelectorAll('.ngx-toastr').length).toBe(2);
+    notices.closeAll();
+    render();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    render();
+    expect(document.querySelectorAll('.ngx-toastr').length).toBe(0);
+  });
+});
