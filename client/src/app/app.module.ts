@@ -1,29 +1,39 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterModule } from '@angular/router';
+import { RouterModule, UrlSerializer } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { appRoutes } from './app.routes';
 import { appBridge } from './bridge/app-bridge';
 import { NATIVE_BRIDGE } from './bridge/bridge';
+import { CustomUrlSerializer } from './custom-url-serializer';
 import { MessageBus, messageBus } from './services/message-bus';
 import { NOTICE_DEFAULTS } from './services/notice-layouts';
+import { PushService } from './services/push-service';
+import { REALTIME_CHANNELS } from './services/realtime';
 import { SvApp } from './sv-app/sv-app';
 
 /**
- * The application module: the router, one shared instance of every service
- * and resource (they are root-provided and created on first use), and the
- * root screen.
+ * The application module: router, forms, notices and the shared services.
+ * Services and resources are root-provided singletons; the bus and the
+ * bridge are the page's own instances, shared with the start script.
  */
 @NgModule({
-  imports: [BrowserModule, RouterModule.forRoot(appRoutes), SvApp],
+  imports: [BrowserModule, FormsModule, ReactiveFormsModule, RouterModule.forRoot(appRoutes), SvApp],
   providers: [
     provideHttpClient(),
     provideToastr(NOTICE_DEFAULTS),
     { provide: APP_BASE_HREF, useValue: '/' },
+    { provide: UrlSerializer, useClass: CustomUrlSerializer },
     { provide: MessageBus, useValue: messageBus },
     { provide: NATIVE_BRIDGE, useFactory: appBridge },
+    // The real-time client exists from the start; the opened-message handler registers on device-ready.
+    provideAppInitializer(() => {
+      inject(REALTIME_CHANNELS);
+      inject(PushService);
+    }),
   ],
   bootstrap: [SvApp],
 })

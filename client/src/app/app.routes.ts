@@ -1,4 +1,37 @@
 import { Routes } from '@angular/router';
+import { AuthGuard, UnauthGuard } from './guards';
+import { SvList } from './screens/sv-list/sv-list';
+import { SvLogin } from './screens/sv-login/sv-login';
+import { SvLoginSplash } from './screens/sv-login-splash/sv-login-splash';
+import { SvSignup } from './screens/sv-signup/sv-signup';
 
-/** The route table, in matching order. */
-export const appRoutes: Routes = [];
+const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
+
+/**
+ * The route table, in matching order: the first pattern that matches the
+ * whole address wins, so the single-segment tag route stays after every
+ * fixed single-segment route.
+ */
+export const appRoutes: Routes = [
+  { path: '', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard], pathMatch: 'full' },
+  { path: 'home', data: { name: '_Home' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'login', data: { name: 'Login' }, component: SvLogin, canActivate: [UnauthGuard] },
+  { path: 'login-splash', data: { name: 'Login splash' }, component: SvLoginSplash },
+  { path: 'signup', data: { name: 'signup' }, component: SvSignup, canActivate: [UnauthGuard] },
+  { path: 'home/:listType', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'user/:tags', data: { name: 'User' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'tags/:tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'tags/:tags/tagged-videos', data: { name: 'Tagged Videos' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'user/:tags/tagged-videos', data: { name: 'Tagged Videos' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'search/:query', data: { name: 'Search' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'video/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  pageRedirect('nsw'),
+  pageRedirect('london'),
+  pageRedirect('bangkok'),
+  pageRedirect('bucharest'),
+  pageRedirect('lahore'),
+  pageRedirect('islamabad'),
+  { path: ':tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },
+  { path: '**', redirectTo: '/' },
+];
