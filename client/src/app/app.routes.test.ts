@@ -1,0 +1,88 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter, Router, UrlSerializer } from '@angular/router';
+import { appRoutes } from './app.routes';
+import { CustomUrlSerializer } from './custom-url-serializer';
+import { AuthGuard } from './guards';
+import { UserService } from './services/user-service';
+import { SvList } from './screens/sv-list/sv-list';
+import { SvLoginSplash } from './screens/sv-login-splash/sv-login-splash';
+
+@Component({ selector: 'sv-probe', template: '' })
+class Probe {}
+
+/** The deepest activated route: its screen and parameters. */
+function landing(router: Router) {
+  let route: ActivatedRoute = router.routerState.root;
+  while (route.firstChild) route = route.firstChild;
+  return { screen: route.component ?? null, params: route.snapshot.params, url: router.url };
+}
+
+describe('the route table', () => {
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(appRoutes),
+        { provide: UrlSerializer, useClass: CustomUrlSerializer },
+        { provide: UserService, useValue: { isAuthenticated: true } },
+      ],
+    });
+    router = TestBed.inject(Router);
+  });
+
+  it.each<[string, unknown, Record<string, string>]>([
+    ['/', SvList, {}],
+    ['/home', SvList, {}],
+    ['/home/fresh', SvList, { listType: 'fresh' }],
+    ['/login-splash', SvLoginSplash, {}],
+    ['/tags/audi,rs4', SvList, { tags: 'audi,rs4' }],
+    ['/tags/v8/tagged-videos', SvList, { tags: 'v8' }],
+    ['/user/@ana', SvList, { tags: '@ana' }],
+    ['/user/@ana/tagged-videos', SvList, { tags: '@ana' }],
+    ['/@ana', SvList, { tags: '@ana' }],
+    ['/v8', SvList, { tags: 'v8' }],
+    ['/search/audi%20%20rs4%20v8', SvList, { query: 'audi%20%20rs4%20v8' }],
+    ['/search/100%25', SvList, { query: '100%25' }],
+    ['/video/loud-m3/42', SvList, { slug: 'loud-m3', id: '42' }],
+    ['/video/42', SvList, { id: '42' }],
+  ])('%s opens %s with %j', async (url, screen, params) => {
+    await router.navigateByUrl(url);
+    expect(landing(router)).toMatchObject({ screen, params, url });
+  });
+
+  it.each([
+    ['/london', '/'],
+    ['/a/b/c', '/'],
+  ])('%s redirects to %s', async (url, target) => {
+    await router.navigateByUrl(url);
+    // The pages screen joins the table later; until then the page redirect falls through to home.
+    expect(router.url === target || router.url.startsWith('/pages/')).toBe(true);
+  });
+
+  it('keeps the tag route after every fixed single-segment route', () => {
+    const tagIndex = appRoutes.findIndex((route) => route.path === ':tags');
+    const fixedSingles = appRoutes.filter(
+      (route) => route.path && !route.path.includes('/') && route.path !== ':tags' && route.path !== '**',
+    );
+    fixedSingles.forEach((route) => expect(appRoutes.indexOf(route)).toBeLessThan(tagIndex));
+    expect(appRoutes[appRoutes.length - 1].path).toBe('**');
+  });
+
+  it('sends a visitor from a member route to the welcome screen', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'x', component: Probe, canActivate: [AuthGuard] },
+          { path: 'login-splash', component: Probe },
+        ]),
+        { provide: UserService, useValue: { isAuthenticated: false } },
+      ],
+    });
+    const visitorRouter = TestBed.inject(Router);
+    await visitorRouter.navigateByUrl('/x');
+    expect(visitorRouter.url).toBe('/login-splash');
+  });
+});
