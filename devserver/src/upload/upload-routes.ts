@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hasBearer } from './bearer';
@@ -123,9 +124,11 @@ export function bearerRoutes(scope: FastifyInstance, store: UploadStore, faults:
 }
 
 export function transferRoutes(scope: FastifyInstance, store: UploadStore, faults: FaultPlan, opts: RouteOptions): void {
-  // Bodies are file bytes of any type: leave them unread so the handler can stream them to disk.
+  // Bodies are file bytes of any type: hand them on unread so the handler can stream them to disk.
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+  scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+  const bodyOf = (request: FastifyRequest): Readable =>
+    request.body instanceof Readable ? request.body : request.raw;
 
   const storeSlice = async (
     request: FastifyRequest,
@@ -150,7 +153,7 @@ export function transferRoutes(scope: FastifyInstance, store: UploadStore, fault
     // Taken now: the request lets go of its socket once its body is abandoned.
     const socket = request.raw.socket;
     ticket.writer = request.raw;
-    const outcome = await writeBody(request.raw, {
+    const outcome = await writeBody(bodyOf(request), {
       path: ticket.partPath,
       offset: range.first,
       length,
