@@ -98,7 +98,12 @@ describe('channel protocol', () => {
   it('survives malformed frames, answers pings and delivers only to subscribed channels', async () => {
     const client = await rawClient();
     const socketId = await established(client);
-    for (const bad of ['not json', '[1,2]', '{"data":{}}', '{"event":"pusher:subscribe","data":{"channel":"bad name!"}}']) {
+    for (const bad of [
+      'not json',
+      '[1,2]',
+      '{"data":{}}',
+      '{"event":"pusher:subscribe","data":{"channel":"bad name!"}}',
+    ]) {
       client.send(bad);
       expect(await client.next()).toMatchObject({ event: 'pusher:error' });
     }
@@ -107,11 +112,21 @@ describe('channel protocol', () => {
 
     client.send({ event: 'pusher:subscribe', data: { channel: MEMBER_CHANNEL, auth: `${KEY}:${'0'.repeat(64)}` } });
     expect(await client.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
-    client.send({ event: 'pusher:subscribe', data: { channel: 'private-other', auth: realtime.sign('1.1', 'private-other') } });
+    client.send({
+      event: 'pusher:subscribe',
+      data: { channel: 'private-other', auth: realtime.sign('1.1', 'private-other') },
+    });
     expect(await client.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
 
-    client.send({ event: 'pusher:subscribe', data: { channel: 'private-mine', auth: realtime.sign(socketId, 'private-mine') } });
-    expect(await client.next()).toEqual({ event: 'pusher_internal:subscription_succeeded', channel: 'private-mine', data: '{}' });
+    client.send({
+      event: 'pusher:subscribe',
+      data: { channel: 'private-mine', auth: realtime.sign(socketId, 'private-mine') },
+    });
+    expect(await client.next()).toEqual({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'private-mine',
+      data: '{}',
+    });
     client.send(JSON.stringify({ event: 'pusher:subscribe', data: JSON.stringify({ channel: 'public' }) }));
     expect(await client.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel: 'public' });
 

@@ -22,8 +22,7 @@ function entryNode(entry: string): FilterNode {
   } else if (value.startsWith('\\-')) {
     value = value.slice(1);
   }
-  const node: FilterNode =
-    attribute === '_tags' ? { kind: 'tag', value } : { kind: 'facet', attribute, value };
+  const node: FilterNode = attribute === '_tags' ? { kind: 'tag', value } : { kind: 'facet', attribute, value };
   return negated ? { kind: 'not', child: node } : node;
 }
 

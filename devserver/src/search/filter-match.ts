@@ -36,7 +36,8 @@ function numbersOf(record: SearchRecord, attribute: string): number[] {
 export function facetMatches(record: SearchRecord, attribute: string, value: string): boolean {
   const wanted = value.toLowerCase();
   return attributeValues(record, attribute).some(
-    (v) => (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') && String(v).toLowerCase() === wanted,
+    (v) =>
+      (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') && String(v).toLowerCase() === wanted,
   );
 }
 

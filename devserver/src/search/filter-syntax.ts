@@ -189,9 +189,7 @@ class Parser {
       this.next();
       return { kind: 'range', attribute, low: Number(value.text), high: this.number() };
     }
-    return attribute === '_tags'
-      ? { kind: 'tag', value: value.text }
-      : { kind: 'facet', attribute, value: value.text };
+    return attribute === '_tags' ? { kind: 'tag', value: value.text } : { kind: 'facet', attribute, value: value.text };
   }
 
   private number(): number {

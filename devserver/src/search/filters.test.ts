@@ -3,9 +3,42 @@ import { facetFiltersNode, type FacetFilters } from './facet-filters';
 import { FilterSyntaxError, matchFilters, parseFilters, type SearchRecord } from './index';
 
 const records: SearchRecord[] = [
-  { objectID: '1', user_id: 5, ranking: 700000, featured: 1, blocked_by: [7, 9], _tags: ['bmw', 'v8', '@Speed_Demon'], country: 'GBR', genre_name: 'Car Meet', owner: { name: 'Anna' }, start_date: 1700000000 },
-  { objectID: '2', user_id: 6, ranking: 600000, featured: 0, blocked_by: [], _tags: ['audi', 'rs4', "@O'Brien"], country: 'DEU', genre_name: 'Track day', owner: { name: 'Bob' }, start_date: 1700086400 },
-  { objectID: '3', user_id: 7, ranking: 599999, featured: true, blocked_by: [3], _tags: ['bmw', 'Drift-King', '@Speed Demon'], country: 'gbr', genre_name: 'car meet', owner: [{ name: 'Cid' }, { name: 'Dee' }], start_date: 1699999999 },
+  {
+    objectID: '1',
+    user_id: 5,
+    ranking: 700000,
+    featured: 1,
+    blocked_by: [7, 9],
+    _tags: ['bmw', 'v8', '@Speed_Demon'],
+    country: 'GBR',
+    genre_name: 'Car Meet',
+    owner: { name: 'Anna' },
+    start_date: 1700000000,
+  },
+  {
+    objectID: '2',
+    user_id: 6,
+    ranking: 600000,
+    featured: 0,
+    blocked_by: [],
+    _tags: ['audi', 'rs4', "@O'Brien"],
+    country: 'DEU',
+    genre_name: 'Track day',
+    owner: { name: 'Bob' },
+    start_date: 1700086400,
+  },
+  {
+    objectID: '3',
+    user_id: 7,
+    ranking: 599999,
+    featured: true,
+    blocked_by: [3],
+    _tags: ['bmw', 'Drift-King', '@Speed Demon'],
+    country: 'gbr',
+    genre_name: 'car meet',
+    owner: [{ name: 'Cid' }, { name: 'Dee' }],
+    start_date: 1699999999,
+  },
   { objectID: '4', user_id: 5, ranking: 100, featured: false, _tags: [], country: 'FIN', owner: { name: 'Anna' } },
 ];
 
@@ -25,7 +58,7 @@ describe('filters', () => {
     ['@Speed_Demon', ['1']],
     ['"@Speed Demon"', ['3']],
     ["@O'Brien", ['2']],
-    ["_tags:\"@O'Brien\"", ['2']],
+    ['_tags:"@O\'Brien"', ['2']],
     ['NOT blocked_by:7', ['2', '3', '4']],
     ['NOT blocked_by:3 AND NOT blocked_by:9', ['2', '4']],
     ['ranking>=600000', ['1', '2']],
@@ -97,7 +130,10 @@ describe('facetFilters', () => {
     [[['country:DEU', 'country:FIN']], ['2', '4']],
     [['country:-GBR'], ['2', '4']],
     [['genre_name:Car Meet'], ['1', '3']],
-    [['_tags:bmw', ['user_id:5', 'user_id:7']], ['1', '3']],
+    [
+      ['_tags:bmw', ['user_id:5', 'user_id:7']],
+      ['1', '3'],
+    ],
     ['country:fin', ['4']],
     [[], ['1', '2', '3', '4']],
   ])('%j', (filters, expected) => {

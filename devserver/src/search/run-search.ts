@@ -83,7 +83,12 @@ function highlightTree(record: SearchRecord, attributes: readonly string[], word
   for (const attribute of attributes) {
     const value = valueAt(record, attribute);
     const texts = textsOf(value);
-    if (Array.isArray(value)) place(tree, attribute, value.flatMap(textsOf).map((t) => highlight(t, words)));
+    if (Array.isArray(value))
+      place(
+        tree,
+        attribute,
+        value.flatMap(textsOf).map((t) => highlight(t, words)),
+      );
     else if (texts.length === 1) place(tree, attribute, highlight(texts[0]!, words));
   }
   return tree;

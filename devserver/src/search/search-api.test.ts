@@ -70,14 +70,20 @@ describe('search API through the official client', () => {
       ],
     });
     expect(results.map((r) => ('nbHits' in r ? r.nbHits : -1))).toEqual([1, 2]);
-    expect(await client().getObject({ indexName: 'videos', objectID: '3' })).toMatchObject({ objectID: '3', user_id: 3 });
+    expect(await client().getObject({ indexName: 'videos', objectID: '3' })).toMatchObject({
+      objectID: '3',
+      user_id: 3,
+    });
     await expect(client().getObject({ indexName: 'videos', objectID: 'nope' })).rejects.toMatchObject({ status: 404 });
   });
 
   it('reports a bad filter as a 400 with the column', async () => {
     await expect(
       client().searchSingleIndex({ indexName: 'videos', searchParams: { filters: 'bmw AND (audi' } }),
-    ).rejects.toMatchObject({ status: 400, message: expect.stringMatching(/^filters: Unexpected token .* at col 14$/) });
+    ).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/^filters: Unexpected token .* at col 14$/),
+    });
   });
 });
 
@@ -95,20 +101,32 @@ describe('search API over HTTP', () => {
 
   it('finds accented words without the accent and keeps the accent in the highlight', async () => {
     const res = await post('/1/indexes/cars/query', JSON.stringify({ query: 'skod' }));
-    const body = (await res.json()) as { hits: Array<{ _highlightResult: { maker: { value: string; matchLevel: string } } }> };
+    const body = (await res.json()) as {
+      hits: Array<{ _highlightResult: { maker: { value: string; matchLevel: string } } }>;
+    };
     expect(body.hits[0]!._highlightResult.maker).toMatchObject({ value: '<em>Škod</em>a', matchLevel: 'full' });
   });
 
   it('accepts the older params text form of a multiple query', async () => {
-    const params = new URLSearchParams({ query: '', hitsPerPage: '2', facetFilters: JSON.stringify([['user_id:1', 'user_id:2']]) });
-    const res = await post('/1/indexes/*/queries', JSON.stringify({ requests: [{ indexName: 'videos', params: params.toString() }] }));
+    const params = new URLSearchParams({
+      query: '',
+      hitsPerPage: '2',
+      facetFilters: JSON.stringify([['user_id:1', 'user_id:2']]),
+    });
+    const res = await post(
+      '/1/indexes/*/queries',
+      JSON.stringify({ requests: [{ indexName: 'videos', params: params.toString() }] }),
+    );
     const body = (await res.json()) as { results: Array<{ nbHits: number; hits: SearchRecord[] }> };
     expect(body.results[0]!.nbHits).toBe(30);
     expect(body.results[0]!.hits.map((h) => h.objectID)).toEqual(['1', '2']);
   });
 
   it('caps hitsPerPage at 1000 and limits the returned attributes', async () => {
-    const res = await post('/1/indexes/videos/query', JSON.stringify({ hitsPerPage: 5000, attributesToRetrieve: ['user_id'] }));
+    const res = await post(
+      '/1/indexes/videos/query',
+      JSON.stringify({ hitsPerPage: 5000, attributesToRetrieve: ['user_id'] }),
+    );
     const body = (await res.json()) as { hitsPerPage: number; hits: SearchRecord[] };
     expect(body.hitsPerPage).toBe(1000);
     expect(body.hits[0]).toEqual({ objectID: '1', user_id: 1 });

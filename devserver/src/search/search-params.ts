@@ -71,7 +71,11 @@ function integer(name: string, value: unknown, fallback: number): number {
 
 function stringList(name: string, value: unknown): string[] | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  if (typeof value === 'string')
+    return value
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
   if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
   throw new SearchApiError(400, `${name}: expected a list of strings`);
 }

@@ -24,7 +24,11 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
 }
 
 /** The client library posts JSON as text/plain (which needs no CORS preflight); read both. */
-function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: string,
+  done: (err: Error | null, value?: unknown) => void,
+): void {
   if (body.trim() === '') return done(null, {});
   try {
     done(null, JSON.parse(body) as unknown);
@@ -67,7 +71,10 @@ async function searchApi(scope: FastifyInstance, opts: SearchOptions): Promise<v
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, x-algolia-application-id, x-algolia-api-key, x-algolia-agent')
+      .header(
+        'access-control-allow-headers',
+        'content-type, x-algolia-application-id, x-algolia-api-key, x-algolia-agent',
+      )
       .header('access-control-max-age', '86400')
       .send(),
   );

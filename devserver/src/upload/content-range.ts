@@ -1,7 +1,6 @@
 /** `bytes first-last/size` (a slice of the file) or `bytes * /size` without the blank (a resume query). */
 export type ContentRange =
-  | { kind: 'query'; size: number }
-  | { kind: 'slice'; first: number; last: number; size: number };
+  { kind: 'query'; size: number } | { kind: 'slice'; first: number; last: number; size: number };
 
 export class ContentRangeError extends Error {
   constructor(header: string) {
@@ -29,7 +28,11 @@ export function parseContentRange(header: string): ContentRange {
   }
   const slice = SLICE.exec(trimmed);
   if (!slice) throw new ContentRangeError(header);
-  const [first, last, size] = [slice[1]!, slice[2]!, slice[3]!].map((t) => count(t, header)) as [number, number, number];
+  const [first, last, size] = [slice[1]!, slice[2]!, slice[3]!].map((t) => count(t, header)) as [
+    number,
+    number,
+    number,
+  ];
   if (first > last || last >= size) throw new ContentRangeError(header);
   return { kind: 'slice', first, last, size };
 }

@@ -5,9 +5,30 @@ const times = z.number().int().min(1).default(1);
 
 /** What a test asks the upload host to do wrong, and how often. */
 export const faultSchema = z.union([
-  z.object({ match: match.default('put'), action: z.literal('status'), status: z.number().int().min(200).max(599), times }).strict(),
-  z.object({ match: z.literal('put').default('put'), action: z.literal('cut'), afterBytes: z.number().int().min(0), times }).strict(),
-  z.object({ match: z.literal('put').default('put'), action: z.literal('partial'), acceptBytes: z.number().int().min(0), times }).strict(),
+  z
+    .object({
+      match: match.default('put'),
+      action: z.literal('status'),
+      status: z.number().int().min(200).max(599),
+      times,
+    })
+    .strict(),
+  z
+    .object({
+      match: z.literal('put').default('put'),
+      action: z.literal('cut'),
+      afterBytes: z.number().int().min(0),
+      times,
+    })
+    .strict(),
+  z
+    .object({
+      match: z.literal('put').default('put'),
+      action: z.literal('partial'),
+      acceptBytes: z.number().int().min(0),
+      times,
+    })
+    .strict(),
 ]);
 
 export type Fault = z.infer<typeof faultSchema>;

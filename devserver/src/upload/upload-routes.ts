@@ -81,9 +81,11 @@ export function bearerRoutes(scope: FastifyInstance, store: UploadStore, faults:
   scope.post('/me/videos', async (request, reply) => {
     if (!authorised(request, reply) || injected(reply, faults.take('ticket'))) return reply;
     const body = ticketBody.safeParse(request.body ?? {});
-    if (!body.success) return fail(reply, 400, `Invalid ticket request: ${body.error.issues[0]?.message ?? 'bad body'}`);
+    if (!body.success)
+      return fail(reply, 400, `Invalid ticket request: ${body.error.issues[0]?.message ?? 'bad body'}`);
     const size = body.data.upload?.size;
-    if (size !== undefined && size > opts.maxBytes) return fail(reply, 413, `Files over ${opts.maxBytes} bytes are refused`);
+    if (size !== undefined && size > opts.maxBytes)
+      return fail(reply, 413, `Files over ${opts.maxBytes} bytes are refused`);
     const ticket = await store.createTicket(size);
     const link = `${opts.publicUrl()}${opts.basePath}/upload/${ticket.id}`;
     return reply.code(201).send({
@@ -123,12 +125,16 @@ export function bearerRoutes(scope: FastifyInstance, store: UploadStore, faults:
   }
 }
 
-export function transferRoutes(scope: FastifyInstance, store: UploadStore, faults: FaultPlan, opts: RouteOptions): void {
+export function transferRoutes(
+  scope: FastifyInstance,
+  store: UploadStore,
+  faults: FaultPlan,
+  opts: RouteOptions,
+): void {
   // Bodies are file bytes of any type: hand them on unread so the handler can stream them to disk.
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
-  const bodyOf = (request: FastifyRequest): Readable =>
-    request.body instanceof Readable ? request.body : request.raw;
+  const bodyOf = (request: FastifyRequest): Readable => (request.body instanceof Readable ? request.body : request.raw);
 
   const storeSlice = async (
     request: FastifyRequest,

@@ -72,7 +72,13 @@ export class UploadStore {
     const contentType = ticket.contentType ?? 'application/octet-stream';
     const filePath = path.join(this.videoDir, videoFileName(ticket.videoId, contentType));
     await rename(ticket.partPath, filePath);
-    const video: UploadedVideo = { videoId: ticket.videoId, filePath, size: ticket.received, contentType, completedAt: Date.now() };
+    const video: UploadedVideo = {
+      videoId: ticket.videoId,
+      filePath,
+      size: ticket.received,
+      contentType,
+      completedAt: Date.now(),
+    };
     ticket.completed = video;
     this.videos.set(video.videoId, video);
     return video;

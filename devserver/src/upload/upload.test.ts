@@ -79,7 +79,10 @@ function putStreamed(link: string, body: Uint8Array, range: string): Promise<Res
 }
 
 function resume(link: string, size: number): Promise<Response> {
-  return fetch(link, { method: 'PUT', headers: { 'content-range': `bytes */${size}`, 'x-upload-content-type': 'video/mp4' } });
+  return fetch(link, {
+    method: 'PUT',
+    headers: { 'content-range': `bytes */${size}`, 'x-upload-content-type': 'video/mp4' },
+  });
 }
 
 async function fault(body: unknown): Promise<void> {
@@ -92,7 +95,10 @@ async function fault(body: unknown): Promise<void> {
 }
 
 function complete(t: TicketAnswer, token = TOKEN): Promise<Response> {
-  return fetch(`${origin}${BASE}${t.complete_uri}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+  return fetch(`${origin}${BASE}${t.complete_uri}`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${token}` },
+  });
 }
 
 async function stored(videoId: string): Promise<Buffer> {
@@ -146,12 +152,32 @@ describe('streaming upload', () => {
       ['an overlapping range', () => put(t.upload_link_secure, file, 500, 1500), 416],
       ['a resent range', () => put(t.upload_link_secure, file, 0, 1000), 416],
       ['a range that skips ahead', () => put(t.upload_link_secure, file, 2000, 3000), 416],
-      ['a short streamed body', () => putStreamed(t.upload_link_secure, file.subarray(1000, 1900), 'bytes 1000-1999/3000'), 400],
-      ['a long streamed body', () => putStreamed(t.upload_link_secure, file.subarray(1000, 2100), 'bytes 1000-1999/3000'), 400],
-      ['another file size', () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), 'bytes 1000-1999/4000'), 400],
-      ['a reversed range', () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), 'bytes 1999-1000/3000'), 400],
+      [
+        'a short streamed body',
+        () => putStreamed(t.upload_link_secure, file.subarray(1000, 1900), 'bytes 1000-1999/3000'),
+        400,
+      ],
+      [
+        'a long streamed body',
+        () => putStreamed(t.upload_link_secure, file.subarray(1000, 2100), 'bytes 1000-1999/3000'),
+        400,
+      ],
+      [
+        'another file size',
+        () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), 'bytes 1000-1999/4000'),
+        400,
+      ],
+      [
+        'a reversed range',
+        () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), 'bytes 1999-1000/3000'),
+        400,
+      ],
       ['a malformed range', () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), 'bytes=1000-1999'), 400],
-      ['a file over the size limit', () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), `bytes 1000-1999/${MAX_BYTES + 1}`), 413],
+      [
+        'a file over the size limit',
+        () => putStreamed(t.upload_link_secure, file.subarray(1000, 2000), `bytes 1000-1999/${MAX_BYTES + 1}`),
+        413,
+      ],
     ];
     for (const [name, send, status] of refused) {
       const res = await send();
@@ -195,9 +221,21 @@ describe('streaming upload', () => {
   }, 5000);
 
   it.each<[string, string, RequestInit]>([
-    ['a ticket without a token', '/me/videos', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }],
-    ['a ticket with a wrong token', '/me/videos', { method: 'POST', headers: { authorization: 'Bearer nope', 'content-type': 'application/json' }, body: '{}' }],
-    ['a completion with a wrong token', '/upload-complete/x', { method: 'DELETE', headers: { authorization: `Bearer ${TOKEN}x` } }],
+    [
+      'a ticket without a token',
+      '/me/videos',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+    ],
+    [
+      'a ticket with a wrong token',
+      '/me/videos',
+      { method: 'POST', headers: { authorization: 'Bearer nope', 'content-type': 'application/json' }, body: '{}' },
+    ],
+    [
+      'a completion with a wrong token',
+      '/upload-complete/x',
+      { method: 'DELETE', headers: { authorization: `Bearer ${TOKEN}x` } },
+    ],
   ])('refuses %s with 401', async (_name, route, init) => {
     const res = await fetch(`${origin}${BASE}${route}`, init);
     expect(res.status).toBe(401);
@@ -207,10 +245,34 @@ describe('streaming upload', () => {
   it.each<[string, string, RequestInit, number]>([
     ['an unknown upload link', '/upload/0000', { method: 'PUT', headers: { 'content-range': 'bytes */10' } }, 404],
     ['an unknown completion', '/upload-complete/0000', { method: 'DELETE', headers: bearer }, 404],
-    ['another upload approach', '/me/videos', { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{"type":"pull"}' }, 400],
-    ['malformed JSON', '/me/videos', { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{"type":' }, 400],
-    ['an unknown fault', '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"action":"explode"}' }, 400],
-    ['a cut on a ticket', '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"match":"ticket","action":"cut","afterBytes":1}' }, 400],
+    [
+      'another upload approach',
+      '/me/videos',
+      { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{"type":"pull"}' },
+      400,
+    ],
+    [
+      'malformed JSON',
+      '/me/videos',
+      { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{"type":' },
+      400,
+    ],
+    [
+      'an unknown fault',
+      '/__faults',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"action":"explode"}' },
+      400,
+    ],
+    [
+      'a cut on a ticket',
+      '/__faults',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"match":"ticket","action":"cut","afterBytes":1}',
+      },
+      400,
+    ],
   ])('refuses %s', async (_name, route, init, status) => {
     const res = await fetch(`${origin}${BASE}${route}`, init);
     expect(res.status).toBe(status);
@@ -218,7 +280,11 @@ describe('streaming upload', () => {
 
   it('injects ticket and completion faults, and clears pending faults', async () => {
     await fault({ match: 'ticket', action: 'status', status: 500 });
-    const refusedTicket = await fetch(`${origin}${BASE}/me/videos`, { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{}' });
+    const refusedTicket = await fetch(`${origin}${BASE}/me/videos`, {
+      method: 'POST',
+      headers: { ...bearer, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(refusedTicket.status).toBe(500);
     const file = new Uint8Array(randomBytes(10));
     const t = await ticket();
@@ -233,11 +299,17 @@ describe('streaming upload', () => {
     const t = await ticket();
     const preflight = await fetch(t.upload_link_secure, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'content-range,x-upload-content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-range,x-upload-content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toEqual(expect.stringMatching(/PUT.*DELETE|DELETE.*PUT/));
+    expect(preflight.headers.get('access-control-allow-methods')).toEqual(
+      expect.stringMatching(/PUT.*DELETE|DELETE.*PUT/),
+    );
     const allowed = preflight.headers.get('access-control-allow-headers')!.toLowerCase();
     for (const header of ['content-range', 'content-type', 'authorization', 'x-upload-content-type', 'accept']) {
       expect(allowed).toContain(header);
@@ -254,11 +326,21 @@ describe('streaming upload', () => {
     const videoId = t.uri.split('/').pop()!;
 
     const again = Fastify();
-    const restarted = await registerUpload(again, { basePath: BASE, accessToken: TOKEN, storageDir, testHooks: false, publicUrl: () => '' });
+    const restarted = await registerUpload(again, {
+      basePath: BASE,
+      accessToken: TOKEN,
+      storageDir,
+      testHooks: false,
+      publicUrl: () => '',
+    });
     const url = await again.listen({ port: 0, host: '127.0.0.1' });
     try {
       expect(restarted.getVideo(videoId)).toMatchObject({ size: 10, contentType: 'video/mp4' });
-      const res = await fetch(`${url}${BASE}/me/videos`, { method: 'POST', headers: { ...bearer, 'content-type': 'application/json' }, body: '{}' });
+      const res = await fetch(`${url}${BASE}/me/videos`, {
+        method: 'POST',
+        headers: { ...bearer, 'content-type': 'application/json' },
+        body: '{}',
+      });
       const next = (await res.json()) as TicketAnswer;
       expect(Number(next.uri.split('/').pop())).toBeGreaterThan(Number(videoId));
       expect((await fetch(`${url}${BASE}/__faults`, { method: 'DELETE' })).status).toBe(404);
