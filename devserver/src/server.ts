@@ -17,7 +17,6 @@ import { clientRoutes } from './pages/client';
 import { mediaRoutes } from './pages/media';
 import { socialLoginPages, SocialLogin } from './pages/social-login';
 import { testHookRoutes } from './pages/test-hooks';
-import { loadUploadModule, noRealtime, type Realtime, type UploadHost } from './plugins';
 import { registerRealtime } from './realtime/index';
 import { authRoutes, logoutRoutes } from './rest/auth';
 import { competitionRoutes, happeningRoutes, miscRoutes, postRoutes } from './rest/content';
@@ -27,6 +26,7 @@ import { soundboardRoutes } from './rest/soundboards';
 import { userRoutes } from './rest/users';
 import { videoRoutes } from './rest/videos';
 import { registerSearch } from './search/index';
+import { registerUpload } from './upload/index';
 import { demoAccounts, seedDatabase } from './seed/seed';
 
 export type { ServerOptions } from './config';
@@ -71,22 +71,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   let port = settings.port;
-  let realtime: Realtime = noRealtime;
-  let upload: UploadHost | undefined;
   const displayHost = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
   const publicUrl = () => `http://${displayHost.includes(':') ? `[${displayHost}]` : displayHost}:${port}`;
+  const feeds = new Feeds(db);
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await registerSearch(app, {
+    appId: settings.algolia.appId,
+    apiKey: settings.algolia.searchKey,
+    indices: feeds.definitions(),
+  });
+  const realtime = await registerRealtime(app, settings.pusher);
+  const upload = await registerUpload(app, {
+    basePath: settings.vimeo.basePath,
+    accessToken: settings.vimeo.accessToken,
+    storageDir: path.join(settings.dataDir, 'uploads'),
+    testHooks: settings.testHooks,
+    publicUrl,
+  });
 
   const records = new Records(db);
   const base = {
     db,
     settings,
     records,
+    feeds,
     members: new Members(db, now),
     tokens: new TokenStore(db, settings.tokenTtlSeconds, settings.tokenRenewSeconds, now),
-    feeds: new Feeds(db),
-    notifier: new Notifier(db, records, () => realtime, settings.environment, now),
-    realtime: () => realtime,
-    upload: () => upload,
+    notifier: new Notifier(db, records, realtime, settings.environment, now),
+    realtime,
+    upload,
     publicUrl,
     now,
   };
@@ -98,25 +112,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (status >= 500) request.log.error(error);
     return reply.code(status).send(body);
   });
-
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
-
-  await registerSearch(app, {
-    appId: settings.algolia.appId,
-    apiKey: settings.algolia.searchKey,
-    indices: context.feeds.definitions(),
-  });
-  realtime = await registerRealtime(app, settings.pusher);
-  const uploadModule = await loadUploadModule();
-  if (uploadModule) {
-    upload = await uploadModule.registerUpload(app, {
-      basePath: settings.vimeo.basePath,
-      accessToken: settings.vimeo.accessToken,
-      storageDir: path.join(settings.dataDir, 'uploads'),
-      testHooks: settings.testHooks,
-      publicUrl,
-    });
-  }
 
   await app.register(
     async (api) => {
@@ -166,7 +161,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   processing.resume();
 
   const url = publicUrl();
-  if (settings.banner) printBanner(url, settings, created, Boolean(uploadModule));
+  if (settings.banner) printBanner(url, settings, created);
 
   let closing: Promise<void> | undefined;
   return {
@@ -185,12 +180,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
-function printBanner(url: string, settings: Settings, created: boolean, uploads: boolean): void {
+function printBanner(url: string, settings: Settings, created: boolean): void {
   const lines = [
     `Sonvika devserver on ${url}/ (data: ${settings.dataDir}${created ? ', new seeded database' : ''})`,
     `  client  ${url}/            REST ${url}/api/v1/   search ${url}/1/indexes/`,
-    `  channels ws ${url.replace('http', 'ws')}/app/${settings.pusher.key}` +
-      (uploads ? `   uploads ${url}${settings.vimeo.basePath}` : '   (upload host not present)'),
+    `  channels ws ${url.replace('http', 'ws')}/app/${settings.pusher.key}   uploads ${url}${settings.vimeo.basePath}`,
     `  demo logins (local data only):`,
     ...demoAccounts.map((a) => `    ${a.email} / ${a.password}  (@${a.display_name}${a.note ? `, ${a.note}` : ''})`),
   ];

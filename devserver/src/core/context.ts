@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../config';
-import type { Realtime, UploadHost } from '../plugins';
+import type { Realtime } from '../realtime/index';
+import type { UploadHost } from '../upload/index';
 import type { Feeds } from './feeds';
 import type { Members } from './members';
 import type { Notifier } from './notifier';
@@ -16,8 +17,8 @@ export interface AppContext {
   members: Members;
   feeds: Feeds;
   notifier: Notifier;
-  realtime: () => Realtime;
-  upload: () => UploadHost | undefined;
+  realtime: Realtime;
+  upload: UploadHost;
   /** Origin used where no request is at hand (notification links, the start banner). */
   publicUrl: () => string;
   now: () => number;

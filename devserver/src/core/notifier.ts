@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { Realtime } from '../plugins';
+import type { Realtime } from '../realtime/index';
 import type { NotificationRow } from './rows';
 import type { NotificationRecord, Records } from './records';
 
@@ -19,7 +19,7 @@ export class Notifier {
   constructor(
     db: Db,
     private readonly records: Records,
-    private readonly realtime: () => Realtime,
+    private readonly realtime: Realtime,
     private readonly environment: string,
     private readonly now: () => number,
   ) {
@@ -33,7 +33,7 @@ export class Notifier {
   notify(userId: number, type: NotificationType, description: string, data: Record<string, unknown> = {}): NotificationRecord {
     const id = Number(this.insert.run(userId, type, description, JSON.stringify(data), this.now()).lastInsertRowid);
     const record = this.records.notificationRecord(this.byId.get(id) as NotificationRow);
-    this.realtime().publish(memberChannel(this.environment, userId), notificationEvent, {
+    this.realtime.publish(memberChannel(this.environment, userId), notificationEvent, {
       ...record,
       id: record.id,
       type: `App\\Notifications\\${type}`,

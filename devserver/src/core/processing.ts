@@ -48,7 +48,7 @@ export class Processing {
   private finish(videoId: number): void {
     const video = this.byId.get(videoId) as VideoRow | undefined;
     if (!video || video.status !== 'processing') return;
-    const file = video.upload_id ? this.ctx.upload()?.getVideo(video.upload_id) : undefined;
+    const file = video.upload_id ? this.ctx.upload.getVideo(video.upload_id) : undefined;
     const size = file ? mp4Dimensions(file.filePath) : undefined;
     this.markReady.run(size?.width ?? null, size?.height ?? null, videoId);
     this.ctx.feeds.invalidate('videos');

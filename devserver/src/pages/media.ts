@@ -29,7 +29,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/media/uploads/:id', async (request, reply) => {
     const id = (request.params as { id: string }).id;
-    const uploaded = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? ctx.upload()?.getVideo(id) : undefined;
+    const uploaded = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? ctx.upload.getVideo(id) : undefined;
     if (!uploaded) return reply.code(404).send({ message: 'Not found' });
     return sendFile(request, reply, uploaded.filePath, uploaded.contentType || 'video/mp4');
   });

@@ -4,7 +4,7 @@ import type { AppContext } from '../core/context';
 import { memberLink } from '../core/links';
 import { memberChannel } from '../core/notifier';
 import type { NotificationRow, VideoRow } from '../core/rows';
-import { ApiError, forbidden, invalid, notFound, parse, pathId, requireUser } from './http';
+import { forbidden, invalid, notFound, parse, pathId, requireUser } from './http';
 
 const idValue = z.union([
   z.number().int().positive(),
@@ -108,8 +108,6 @@ export function socialRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (body.channel_name !== memberChannel(ctx.settings.environment, me.id)) {
       throw forbidden('You may only listen on your own channel.');
     }
-    const auth = ctx.realtime().sign(body.socket_id, body.channel_name);
-    if (!auth) throw new ApiError(503, { '0': 'Real-time channels are not available.' });
-    return { auth };
+    return { auth: ctx.realtime.sign(body.socket_id, body.channel_name) };
   });
 }

@@ -258,8 +258,7 @@ export function videoRoutes(api: FastifyInstance, ctx: AppContext): void {
     const userId = pathId((request.params as { user_id: string }).user_id, 'member');
     if (userId !== me.id) throw forbidden('You can only add videos to your own account.');
     const body = parse(registration, request.body);
-    const upload = ctx.upload();
-    if (upload && !upload.getVideo(body.vimeo_id)) throw invalid('vimeo_id', 'No finished upload has this video id.');
+    if (!ctx.upload.getVideo(body.vimeo_id)) throw invalid('vimeo_id', 'No finished upload has this video id.');
     if (byUpload.get(body.vimeo_id)) throw invalid('vimeo_id', 'This video is already registered.');
     let thumbnail: string;
     try {
