@@ -103,8 +103,12 @@ function tokenize(text: string): Token[] {
   return tokens;
 }
 
+/** Deeper nesting than any real filter needs; refusing it keeps the recursion off the stack limit. */
+const MAX_DEPTH = 64;
+
 class Parser {
   private pos = 0;
+  private depth = 0;
 
   constructor(private readonly tokens: Token[]) {}
 
@@ -147,11 +151,16 @@ class Parser {
   }
 
   private unary(): FilterNode {
-    if (this.isKeyword(this.peek(), 'NOT')) {
+    const token = this.peek();
+    if (++this.depth > MAX_DEPTH)
+      throw new FilterSyntaxError(describe(token), `at most ${MAX_DEPTH} nested filters`, token.col);
+    try {
+      if (!this.isKeyword(token, 'NOT')) return this.primary();
       this.next();
       return { kind: 'not', child: this.unary() };
+    } finally {
+      this.depth--;
     }
-    return this.primary();
   }
 
   private primary(): FilterNode {

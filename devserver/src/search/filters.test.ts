@@ -110,6 +110,8 @@ describe('filters', () => {
     ['@Speed Demon', 8],
     ['bmw OR OR audi', 8],
     ['start_date:1 TO x', 17],
+    ['('.repeat(100) + 'bmw' + ')'.repeat(100), 65],
+    ['NOT '.repeat(100) + 'bmw', 257],
   ])('refuses %s with the column of the offending token', (filters, column) => {
     let error: unknown;
     try {
