@@ -125,7 +125,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
+          .header(
+            'Access-Control-Allow-Headers',
+            request.headers['access-control-request-headers'] ?? 'Content-Type, Accept',
+          )
           .header('Access-Control-Max-Age', '600')
           .send(),
       );

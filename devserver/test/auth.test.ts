@@ -60,14 +60,15 @@ describe('token lifetime', () => {
     expect((await call(server, 'POST', `/api/v1/oauth/refresh-token?token=${token}`, { body: {} })).status).toBe(401);
   });
 
-  it.each([['no token', undefined], ['a made-up token', 'x'.repeat(43)], ['an absurdly long token', 'y'.repeat(5000)]])(
-    'me with %s is 401',
-    async (_case, token) => {
-      const answer = await call(server, 'GET', '/api/v1/me', { token });
-      expect(answer.status).toBe(401);
-      expect(answer.body.errors['0']).toBeTruthy();
-    },
-  );
+  it.each([
+    ['no token', undefined],
+    ['a made-up token', 'x'.repeat(43)],
+    ['an absurdly long token', 'y'.repeat(5000)],
+  ])('me with %s is 401', async (_case, token) => {
+    const answer = await call(server, 'GET', '/api/v1/me', { token });
+    expect(answer.status).toBe(401);
+    expect(answer.body.errors['0']).toBeTruthy();
+  });
 
   it('logout at the server root ends the login and drops the named device', async () => {
     const { token } = await login(server, demo);
@@ -149,7 +150,8 @@ describe('social sign-in', () => {
     expect(consent.headers.get('content-type')).toContain('text/html');
     expect(consent.text).toContain('demo@sonvika.local');
 
-    const firstPre = (text: string) => JSON.parse(/<pre>([^<]*)<\/pre>/.exec(text)?.[1]?.replace(/&quot;/g, '"') ?? 'null');
+    const firstPre = (text: string) =>
+      JSON.parse(/<pre>([^<]*)<\/pre>/.exec(text)?.[1]?.replace(/&quot;/g, '"') ?? 'null');
     const submit = async (email: string, signup: string) => {
       const posted = await call(server, 'POST', '/api/v1/oauth/facebook/consent', {
         raw: new URLSearchParams({ email, signup }).toString(),

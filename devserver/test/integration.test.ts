@@ -41,7 +41,7 @@ function subscribe(token: string, userId: number) {
 }
 
 describe('notifications on the private channel (pusher-js)', () => {
-  it('a like by another member arrives on the owner\'s channel and is stored as unread', async () => {
+  it("a like by another member arrives on the owner's channel and is stored as unread", async () => {
     const owner = await login(server, mika);
     const fan = await login(server, lena);
     const listener = subscribe(owner.token, owner.id);
@@ -70,7 +70,7 @@ describe('notifications on the private channel (pusher-js)', () => {
     }
   });
 
-  it('a member cannot subscribe to another member\'s channel', async () => {
+  it("a member cannot subscribe to another member's channel", async () => {
     const intruder = await login(server, demo);
     const listener = subscribe(intruder.token, 2);
     try {
@@ -82,7 +82,7 @@ describe('notifications on the private channel (pusher-js)', () => {
 });
 
 describe('search feeds follow the database', () => {
-  it('a block hides the uploader from the blocker\'s feed filter, and unblocking brings them back', async () => {
+  it("a block hides the uploader from the blocker's feed filter, and unblocking brings them back", async () => {
     const me = await login(server, demo);
     const filters = `user_id = 2 AND NOT blocked_by:${me.id}`;
     const before = await search(server, 'videos', { filters, hitsPerPage: 500 });
@@ -125,12 +125,20 @@ describe('search feeds follow the database', () => {
   it('events split at a day, filtered by facets; cars complete with highlights', async () => {
     const today = Math.floor(Date.now() / 1000);
     const past = await search(server, 'happenings', { filters: `start_date<=${today}`, hitsPerPage: 10 });
-    const future = await search(server, 'happenings_asc', { filters: `start_date>${today}`, hitsPerPage: 10, facetFilters: ['country:FIN'] });
+    const future = await search(server, 'happenings_asc', {
+      filters: `start_date>${today}`,
+      hitsPerPage: 10,
+      facetFilters: ['country:FIN'],
+    });
     expect(past.nbHits).toBe(12);
     expect(future.hits.every((h) => h['country'] === 'FIN')).toBe(true);
     const starts = future.hits.map((h) => h['start_date'] as number);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
-    const events = await call(server, 'GET', `/api/v1/happenings?id=${future.hits.map((h) => h.objectID).join(',')}&sort=asc`);
+    const events = await call(
+      server,
+      'GET',
+      `/api/v1/happenings?id=${future.hits.map((h) => h.objectID).join(',')}&sort=asc`,
+    );
     expect(events.body.data.map((e: { id: number }) => String(e.id))).toEqual(future.hits.map((h) => h.objectID));
 
     const cars = await search(server, 'cars', { query: 'porsche gt3', hitsPerPage: 15 });

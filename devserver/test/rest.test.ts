@@ -15,7 +15,14 @@ const ids = (answer: { body: { data: { id: number }[] } }) => answer.body.data.m
 
 describe('pages over id lists', () => {
   it.each([
-    ['6 ids, limit 5: the look-ahead id is not returned, a second page exists', '1,2,3,4,5,6', 5, [1, 2, 3, 4, 5], 6, 2],
+    [
+      '6 ids, limit 5: the look-ahead id is not returned, a second page exists',
+      '1,2,3,4,5,6',
+      5,
+      [1, 2, 3, 4, 5],
+      6,
+      2,
+    ],
     ['the last single id: one record, no further page', '6', 5, [6], 1, 1],
     ['order of the list is kept', '9,3,7', 5, [9, 3, 7], 3, 1],
     ['unknown ids are skipped, still counted for paging', '4,999999,5,888888,6,7', 5, [4, 5, 6], 6, 2],
@@ -70,13 +77,13 @@ describe('members change only what is theirs', () => {
     ['rename', 'PUT', (o: number) => `/api/v1/users/${o}/soundboards/4`, { name: 'mine now' }],
     ['delete', 'DELETE', (o: number) => `/api/v1/users/${o}/soundboards/4`, undefined],
     ['fill', 'PUT', (o: number) => `/api/v1/users/${o}/soundboards/4/videos/1`, {}],
-  ])('another member\'s soundboard: %s is 403', async (_case, method, path, body) => {
+  ])("another member's soundboard: %s is 403", async (_case, method, path, body) => {
     const answer = await call(server, method, path(other.id), { token: me.token, body });
     expect(answer.status).toBe(403);
     expect(answer.body.errors['0']).toBeTruthy();
   });
 
-  it('a soundboard of someone else cannot be reached through one\'s own address either', async () => {
+  it("a soundboard of someone else cannot be reached through one's own address either", async () => {
     // Soundboard 4 belongs to MikaRevs; the address names the demo member.
     expect((await call(server, 'GET', `/api/v1/users/${me.id}/soundboards/4`, { token: me.token })).status).toBe(403);
   });
@@ -95,14 +102,14 @@ describe('members change only what is theirs', () => {
     expect(ids(videos)).toEqual([9, 7]);
     await call(server, 'DELETE', `${base}/${board}/videos/9`, { token: me.token });
     expect((await call(server, 'GET', `${base}/${board}`, { token: me.token })).body.video_ids).toEqual([7]);
-    expect((await call(server, 'PUT', `${base}/${board}`, { token: me.token, body: { name: 'Launch control' } })).body.name).toBe(
-      'Launch control',
-    );
+    expect(
+      (await call(server, 'PUT', `${base}/${board}`, { token: me.token, body: { name: 'Launch control' } })).body.name,
+    ).toBe('Launch control');
     expect((await call(server, 'DELETE', `${base}/${board}`, { token: me.token })).status).toBe(200);
     expect((await call(server, 'GET', `${base}/${board}`, { token: me.token })).status).toBe(404);
   });
 
-  it('profile: another member\'s is 403, one\'s own takes only the editable fields', async () => {
+  it("profile: another member's is 403, one's own takes only the editable fields", async () => {
     const mine = (await call(server, 'GET', '/api/v1/me', { token: me.token })).body.data;
     expect((await call(server, 'PUT', `/api/v1/users/${other.id}`, { token: me.token, body: mine })).status).toBe(403);
     const saved = await call(server, 'PUT', `/api/v1/users/${me.id}`, {
@@ -112,25 +119,37 @@ describe('members change only what is theirs', () => {
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ id: me.id, about: 'Edited <b>about</b>', role_slugs: ['member'] });
     expect(saved.body.liked_videos.length).toBeGreaterThan(0);
-    const taken = await call(server, 'PUT', `/api/v1/users/${me.id}`, { token: me.token, body: { display_name: 'MikaRevs' } });
+    const taken = await call(server, 'PUT', `/api/v1/users/${me.id}`, {
+      token: me.token,
+      body: { display_name: 'MikaRevs' },
+    });
     expect(taken.status).toBe(422);
     expect(taken.body.errors.display_name).toEqual(['The display name has already been taken.']);
   });
 
-  it('notifications: marking someone else\'s is 403, one\'s own leaves the unread list', async () => {
-    const mikaUnread = (await call(server, 'POST', '/__test/notify', { body: { user_id: other.id } })).body.notification;
-    expect((await call(server, 'PUT', `/api/v1/users/notifications/${mikaUnread.id}`, { token: me.token, body: {} })).status).toBe(403);
-    expect((await call(server, 'PUT', `/api/v1/users/notifications/${mikaUnread.id}`, { token: other.token, body: {} })).status).toBe(200);
+  it("notifications: marking someone else's is 403, one's own leaves the unread list", async () => {
+    const mikaUnread = (await call(server, 'POST', '/__test/notify', { body: { user_id: other.id } })).body
+      .notification;
+    expect(
+      (await call(server, 'PUT', `/api/v1/users/notifications/${mikaUnread.id}`, { token: me.token, body: {} })).status,
+    ).toBe(403);
+    expect(
+      (await call(server, 'PUT', `/api/v1/users/notifications/${mikaUnread.id}`, { token: other.token, body: {} }))
+        .status,
+    ).toBe(200);
     const after = (await call(server, 'GET', '/api/v1/me', { token: other.token })).body.data.unread_notifications;
     expect(after.map((n: { id: number }) => n.id)).not.toContain(mikaUnread.id);
   });
 
-  it('likes only as oneself; a like of someone else\'s video notifies its owner once', async () => {
-    expect((await call(server, 'PUT', `/api/v1/videos/1/fans/${other.id}`, { token: me.token, body: {} })).status).toBe(403);
+  it("likes only as oneself; a like of someone else's video notifies its owner once", async () => {
+    expect((await call(server, 'PUT', `/api/v1/videos/1/fans/${other.id}`, { token: me.token, body: {} })).status).toBe(
+      403,
+    );
     const third = await login(server, lena);
     // Video 1 is MikaRevs'; LenaV8 already likes it, so unlike and like again.
     await call(server, 'DELETE', `/api/v1/videos/1/fans/${third.id}`, { token: third.token });
-    const before = (await call(server, 'GET', '/api/v1/me', { token: other.token })).body.data.unread_notifications.length;
+    const before = (await call(server, 'GET', '/api/v1/me', { token: other.token })).body.data.unread_notifications
+      .length;
     const liked = await call(server, 'PUT', `/api/v1/videos/1/fans/${third.id}`, { token: third.token, body: {} });
     expect(liked.body).toEqual({ liked: true, like_count: 4 });
     await call(server, 'PUT', `/api/v1/videos/1/fans/${third.id}`, { token: third.token, body: {} });
@@ -142,17 +161,25 @@ describe('members change only what is theirs', () => {
     expect(fans.body.every((u: { email: string }) => u.email === '')).toBe(true);
   });
 
-  it('channel authorisation signs only the member\'s own private channel', async () => {
+  it("channel authorisation signs only the member's own private channel", async () => {
     const form = (channel: string) => ({
       raw: new URLSearchParams({ socket_id: '1234.5678', channel_name: channel }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    const own = await call(server, 'POST', '/api/v1/broadcasting/auth', { token: me.token, ...form(`private-local.App.Models.User.${me.id}`) });
+    const own = await call(server, 'POST', '/api/v1/broadcasting/auth', {
+      token: me.token,
+      ...form(`private-local.App.Models.User.${me.id}`),
+    });
     expect(own.status).toBe(200);
     expect(own.body.auth).toMatch(/^5c1d8a5e0b7f4c2a9e63:[0-9a-f]{64}$/);
-    const foreign = await call(server, 'POST', '/api/v1/broadcasting/auth', { token: me.token, ...form(`private-local.App.Models.User.${other.id}`) });
+    const foreign = await call(server, 'POST', '/api/v1/broadcasting/auth', {
+      token: me.token,
+      ...form(`private-local.App.Models.User.${other.id}`),
+    });
     expect(foreign.status).toBe(403);
-    expect((await call(server, 'POST', '/api/v1/broadcasting/auth', form(`private-local.App.Models.User.${me.id}`))).status).toBe(401);
+    expect(
+      (await call(server, 'POST', '/api/v1/broadcasting/auth', form(`private-local.App.Models.User.${me.id}`))).status,
+    ).toBe(401);
   });
 });
 
@@ -162,7 +189,14 @@ describe('bad input is refused and the server keeps running', () => {
     ['a JSON list instead of an object', { raw: '[1,2]', headers: { 'content-type': 'application/json' } }, 422],
     ['wrong types', { body: { email: 42, password: ['x'] } }, 422],
     ['unknown fields', { body: { email: demo.email, password: demo.password, admin: true } }, 422],
-    ['a body over the limit', { raw: JSON.stringify({ email: 'x'.repeat(1_200_000), password: 'y' }), headers: { 'content-type': 'application/json' } }, 413],
+    [
+      'a body over the limit',
+      {
+        raw: JSON.stringify({ email: 'x'.repeat(1_200_000), password: 'y' }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+    ],
     ['an unsupported content type', { raw: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415],
   ])('%s', async (_case, request, status) => {
     const answer = await call(server, 'POST', '/api/v1/oauth/login', request);
@@ -186,12 +220,42 @@ describe('bad input is refused and the server keeps running', () => {
 
   it.each([
     ['an empty comment', 'POST', '/api/v1/videos/1/comments', { content: '   ' }, 'content'],
-    ['a follow of nobody', 'POST', '/api/v1/followings', { model_type: 'user', model_id: 999999, alreadyFollowed: false }, 'model_id'],
-    ['a follow of oneself', 'POST', '/api/v1/followings', { model_type: 'user', model_id: 1, alreadyFollowed: false }, 'model_id'],
-    ['a report without reason', 'POST', '/api/v1/report/media', { video_id: 1, message: '', block_user: false }, 'message'],
+    [
+      'a follow of nobody',
+      'POST',
+      '/api/v1/followings',
+      { model_type: 'user', model_id: 999999, alreadyFollowed: false },
+      'model_id',
+    ],
+    [
+      'a follow of oneself',
+      'POST',
+      '/api/v1/followings',
+      { model_type: 'user', model_id: 1, alreadyFollowed: false },
+      'model_id',
+    ],
+    [
+      'a report without reason',
+      'POST',
+      '/api/v1/report/media',
+      { video_id: 1, message: '', block_user: false },
+      'message',
+    ],
     ['a vote outside the group', 'POST', '/api/v1/competitions/1/vote', { video_id: 1, group: 0 }, 'video_id'],
-    ['a contact without e-mail', 'POST', '/api/v1/contacts', { name: 'A', email: 'not-an-email', message: 'hi' }, 'email'],
-    ['a registration of an unknown upload', 'POST', '/api/v1/users/1/videos', { vimeo_id: '123', thumbnail: 'data:image/jpeg;base64,AAAA', car_string: '#Audi' }, 'vimeo_id'],
+    [
+      'a contact without e-mail',
+      'POST',
+      '/api/v1/contacts',
+      { name: 'A', email: 'not-an-email', message: 'hi' },
+      'email',
+    ],
+    [
+      'a registration of an unknown upload',
+      'POST',
+      '/api/v1/users/1/videos',
+      { vimeo_id: '123', thumbnail: 'data:image/jpeg;base64,AAAA', car_string: '#Audi' },
+      'vimeo_id',
+    ],
   ])('%s is a 422 naming the field', async (_case, method, path, body, field) => {
     const answer = await call(server, method, path, { token: me.token, body });
     expect(answer.status).toBe(422);

@@ -81,7 +81,11 @@ describe('car tree', () => {
 
 describe('command line', () => {
   it('reads flags over environment variables', () => {
-    const options = optionsFromCli(['--port', '0', '--fresh', '--processing-delay-ms=10'], { SONVIKA_PORT: '9000', SONVIKA_HOST: '0.0.0.0' }, '/x');
+    const options = optionsFromCli(
+      ['--port', '0', '--fresh', '--processing-delay-ms=10'],
+      { SONVIKA_PORT: '9000', SONVIKA_HOST: '0.0.0.0' },
+      '/x',
+    );
     expect(options).toMatchObject({ port: 0, host: '0.0.0.0', fresh: true, processingDelayMs: 10 });
     expect(optionsFromCli(['--data-dir', 'd'], {}, '/x')).toMatchObject({ dataDir: '/x/d' });
   });

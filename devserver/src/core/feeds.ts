@@ -20,9 +20,7 @@ export class Feeds {
       users: db.prepare('SELECT id, display_name FROM users'),
       blocks: db.prepare('SELECT blocker_id, blocked_id FROM blocks ORDER BY blocker_id'),
       posts: db.prepare('SELECT * FROM posts'),
-      happenings: db.prepare(
-        'SELECT h.*, g.title AS genre_name FROM happenings h JOIN genres g ON g.id = h.genre_id',
-      ),
+      happenings: db.prepare('SELECT h.*, g.title AS genre_name FROM happenings h JOIN genres g ON g.id = h.genre_id'),
       cars: db.prepare('SELECT * FROM cars ORDER BY maker, model, variation'),
     };
   }
@@ -51,7 +49,8 @@ export class Feeds {
         records: () =>
           this.cached('videos:ranking', () =>
             [...this.videoRecords()].sort(
-              (a, b) => (b.ranking as number) - (a.ranking as number) || (b.created_at as number) - (a.created_at as number),
+              (a, b) =>
+                (b.ranking as number) - (a.ranking as number) || (b.created_at as number) - (a.created_at as number),
             ),
           ),
       },

@@ -5,7 +5,8 @@ import type { NotificationRecord, Records } from './records';
 
 export const notificationEvent = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
 
-export type NotificationType = 'VideoLiked' | 'VideoCommented' | 'UserFollowed' | 'VideoProcessed' | 'NewUpload' | 'Test';
+export type NotificationType =
+  'VideoLiked' | 'VideoCommented' | 'UserFollowed' | 'VideoProcessed' | 'NewUpload' | 'Test';
 
 export function memberChannel(environment: string, userId: number): string {
   return `private-${environment}.App.Models.User.${userId}`;
@@ -30,7 +31,12 @@ export class Notifier {
   }
 
   /** `description` is markup: callers escape every value they put into it. */
-  notify(userId: number, type: NotificationType, description: string, data: Record<string, unknown> = {}): NotificationRecord {
+  notify(
+    userId: number,
+    type: NotificationType,
+    description: string,
+    data: Record<string, unknown> = {},
+  ): NotificationRecord {
     const id = Number(this.insert.run(userId, type, description, JSON.stringify(data), this.now()).lastInsertRowid);
     const record = this.records.notificationRecord(this.byId.get(id) as NotificationRow);
     this.realtime.publish(memberChannel(this.environment, userId), notificationEvent, {

@@ -266,11 +266,18 @@ export class Records {
   }
 
   sponsorRecord(row: SponsorRow, origin: string): SponsorRecord {
-    return { id: row.id, name: row.name, logo: `${origin}/media/sponsors/${row.slug}.svg`, url: row.url, tags: row.tags };
+    return {
+      id: row.id,
+      name: row.name,
+      logo: `${origin}/media/sponsors/${row.slug}.svg`,
+      url: row.url,
+      tags: row.tags,
+    };
   }
 
   happeningRecord(row: HappeningRow, origin: string): Record<string, unknown> {
-    const sponsor = row.sponsor_id === null ? undefined : (this.sponsorById.get(row.sponsor_id) as SponsorRow | undefined);
+    const sponsor =
+      row.sponsor_id === null ? undefined : (this.sponsorById.get(row.sponsor_id) as SponsorRow | undefined);
     return {
       id: row.id,
       title: row.title,

@@ -37,8 +37,11 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
     sendPage(
       reply,
       'Sonvika devserver',
-      html`<h1>Sonvika devserver</h1><p>The client is not built yet: run <code>npm run build:local -w client</code>
-(or <code>npm start</code> at the repository root) and reload. Looked in ${dir}.</p>`,
+      html`<h1>Sonvika devserver</h1>
+        <p>
+          The client is not built yet: run <code>npm run build:local -w client</code> (or <code>npm start</code> at the
+          repository root) and reload. Looked in ${dir}.
+        </p>`,
     );
 
   if (built) {

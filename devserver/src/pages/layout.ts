@@ -20,15 +20,19 @@ pre{white-space:pre-wrap;word-break:break-all;background:#1b1b1b;padding:.8rem;b
 
 export function page(title: string, body: SafeHtml): SafeHtml {
   return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${new SafeHtml(style)}</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${new SafeHtml(style)}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`;
 }
 
 /** Pages carry no scripts; the policy keeps it that way. */
@@ -37,17 +41,28 @@ export function sendPage(reply: FastifyReply, title: string, body: SafeHtml, sta
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+    )
     .header('Referrer-Policy', 'no-referrer')
     .send(page(title, body).value);
 }
 
 /** The JSON answer shown in the first `<pre>` of a callback page, which the app reads. */
-export function answerPage(reply: FastifyReply, title: string, answer: unknown, note: string, status = 200): FastifyReply {
+export function answerPage(
+  reply: FastifyReply,
+  title: string,
+  answer: unknown,
+  note: string,
+  status = 200,
+): FastifyReply {
   return sendPage(
     reply,
     title,
-    html`<pre>${JSON.stringify(answer)}</pre><h1>${title}</h1><p>${note}</p>`,
+    html`<pre>${JSON.stringify(answer)}</pre>
+      <h1>${title}</h1>
+      <p>${note}</p>`,
     status,
   );
 }

@@ -58,7 +58,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The short address offered for copying leads to the video's page in the app.
   app.get('/v/:id', async (request, reply) => {
     const id = (request.params as { id: string }).id;
-    const video = /^\d{1,12}$/.test(id) ? (videoById.get(Number(id)) as Pick<VideoRow, 'id' | 'slug'> | undefined) : undefined;
+    const video = /^\d{1,12}$/.test(id)
+      ? (videoById.get(Number(id)) as Pick<VideoRow, 'id' | 'slug'> | undefined)
+      : undefined;
     if (!video) return reply.code(404).send({ message: 'Not found' });
     return reply.redirect(ctx.records.videoPath(video), 302);
   });

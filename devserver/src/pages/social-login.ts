@@ -33,13 +33,15 @@ export class SocialLogin {
 
   constructor(private readonly ctx: AppContext) {
     const { db } = ctx;
-    this.insertCode = db.prepare('INSERT INTO oauth_codes (code, provider, email, name, expires_at) VALUES (?, ?, ?, ?, ?)');
+    this.insertCode = db.prepare(
+      'INSERT INTO oauth_codes (code, provider, email, name, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
     this.takeCodeRow = db.prepare('SELECT * FROM oauth_codes WHERE code = ? AND provider = ?');
     this.deleteCode = db.prepare('DELETE FROM oauth_codes WHERE code = ?');
     this.insertState = db.prepare('INSERT INTO oauth_states (state, provider, signup, expires_at) VALUES (?, ?, ?, ?)');
     this.takeStateRow = db.prepare('SELECT * FROM oauth_states WHERE state = ? AND provider = ?');
     this.deleteState = db.prepare('DELETE FROM oauth_states WHERE state = ?');
-    this.someMembers = db.prepare("SELECT * FROM users WHERE roles NOT LIKE '%\"museum\"%' ORDER BY id LIMIT 12");
+    this.someMembers = db.prepare('SELECT * FROM users WHERE roles NOT LIKE \'%"museum"%\' ORDER BY id LIMIT 12');
   }
 
   issueCode(provider: string, email: string, name: string): string {
@@ -98,27 +100,35 @@ export class SocialLogin {
 
 function memberButtons(members: UserRow[], hidden: Record<string, string>, action: string) {
   return members.map(
-    (m) => html`<form method="post" action="${action}">
-${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}">`)}
-<input type="hidden" name="email" value="${m.email}">
-<button class="member" type="submit">${m.name} <small>@${m.display_name} · ${m.email}</small></button>
-</form>`,
+    (m) =>
+      html`<form method="post" action="${action}">
+        ${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`)}
+        <input type="hidden" name="email" value="${m.email}" />
+        <button class="member" type="submit">${m.name} <small>@${m.display_name} · ${m.email}</small></button>
+      </form>`,
   );
 }
 
-function consentBody(title: string, intro: string, members: UserRow[], hidden: Record<string, string>, action: string, cancel: string) {
+function consentBody(
+  title: string,
+  intro: string,
+  members: UserRow[],
+  hidden: Record<string, string>,
+  action: string,
+  cancel: string,
+) {
   return html`<h1>${title}</h1>
-<p>${intro}</p>
-<div class="members">${memberButtons(members, hidden, action)}</div>
-<form method="post" action="${action}">
-${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}">`)}
-<label for="consent-email">Another e-mail address</label>
-<input id="consent-email" name="email" type="email" required>
-<label for="consent-name">Name (used for a new account)</label>
-<input id="consent-name" name="name" type="text">
-<p><button id="consent-continue" type="submit">Continue</button></p>
-</form>
-<p><a class="button secondary" id="consent-cancel" href="${cancel}">Cancel</a></p>`;
+    <p>${intro}</p>
+    <div class="members">${memberButtons(members, hidden, action)}</div>
+    <form method="post" action="${action}">
+      ${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`)}
+      <label for="consent-email">Another e-mail address</label>
+      <input id="consent-email" name="email" type="email" required />
+      <label for="consent-name">Name (used for a new account)</label>
+      <input id="consent-name" name="name" type="text" />
+      <p><button id="consent-continue" type="submit">Continue</button></p>
+    </form>
+    <p><a class="button secondary" id="consent-cancel" href="${cancel}">Cancel</a></p>`;
 }
 
 /** Facebook's in-app-browser flow and the stand-in for native Google sign-in. */
@@ -155,7 +165,13 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
       const name = provider(request);
       const form = consentForm.safeParse(request.body);
       if (!form.success) {
-        return sendPage(reply, 'Log in', html`<h1>Log in</h1><p>Please go back and type a valid e-mail address.</p>`, 422);
+        return sendPage(
+          reply,
+          'Log in',
+          html`<h1>Log in</h1>
+            <p>Please go back and type a valid e-mail address.</p>`,
+          422,
+        );
       }
       const code = social.issueCode(name, form.data.email, form.data.name);
       const target = `/api/v1/oauth/${name}/callback?code=${encodeURIComponent(code)}&signup=${form.data.signup ? 1 : 0}`;
@@ -170,7 +186,13 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
       }
       const granted = social.takeCode(name, typeof q['code'] === 'string' ? q['code'] : undefined);
       if (!granted) {
-        return answerPage(reply, 'Login failed', { error: 'invalid_code' }, 'The sign-in code is unknown, used or expired.', 400);
+        return answerPage(
+          reply,
+          'Login failed',
+          { error: 'invalid_code' },
+          'The sign-in code is unknown, used or expired.',
+          400,
+        );
       }
       const answer = social.complete(granted.email, granted.name, q['signup'] === '1');
       return answerPage(reply, 'Logged in', answer, 'You can close this window.');
@@ -197,10 +219,21 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     scope.post('/__google/signin', async (request, reply) => {
       const form = consentForm.safeParse(request.body);
       if (!form.success) {
-        return answerPage(reply, 'Google sign-in', { error: 'invalid_email' }, 'Please type a valid e-mail address.', 422);
+        return answerPage(
+          reply,
+          'Google sign-in',
+          { error: 'invalid_email' },
+          'Please type a valid e-mail address.',
+          422,
+        );
       }
       const serverAuthCode = social.issueCode('google', form.data.email, form.data.name);
-      return answerPage(reply, 'Google sign-in', { serverAuthCode, email: form.data.email }, 'You can close this window.');
+      return answerPage(
+        reply,
+        'Google sign-in',
+        { serverAuthCode, email: form.data.email },
+        'You can close this window.',
+      );
     });
 
     scope.get('/__google/signin/cancel', async (_request, reply) =>
@@ -208,7 +241,10 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     );
 
     scope.post('/api/v1/__google/code', async (request) => {
-      const body = parse(z.strictObject({ email: consentForm.shape.email, name: z.string().max(100).optional() }), request.body);
+      const body = parse(
+        z.strictObject({ email: consentForm.shape.email, name: z.string().max(100).optional() }),
+        request.body,
+      );
       return { serverAuthCode: social.issueCode('google', body.email, body.name ?? '') };
     });
   });
@@ -223,7 +259,8 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     const state = social.takeState('google', typeof q['state'] === 'string' ? q['state'] : undefined);
     if (!state) throw new ApiError(422, { state: ['The sign-in state is unknown or expired.'], '0': 'Invalid state.' });
     const granted = social.takeCode('google', typeof q['code'] === 'string' ? q['code'] : undefined);
-    if (!granted) throw new ApiError(422, { code: ['The sign-in code is unknown, used or expired.'], '0': 'Invalid code.' });
+    if (!granted)
+      throw new ApiError(422, { code: ['The sign-in code is unknown, used or expired.'], '0': 'Invalid code.' });
     return social.complete(granted.email, granted.name, state.signup);
   });
 
@@ -235,7 +272,12 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
       return answerPage(reply, 'Not shared', { error: message }, 'You can close this window.');
     }
     const postId = typeof q['post_id'] === 'string' ? q['post_id'].slice(0, 100) : undefined;
-    return answerPage(reply, 'Shared', { post_success: true, ...(postId ? { post_id: postId } : {}) }, 'Thanks for sharing.');
+    return answerPage(
+      reply,
+      'Shared',
+      { post_success: true, ...(postId ? { post_id: postId } : {}) },
+      'Thanks for sharing.',
+    );
   });
 
   // A stand-in of the share dialog, so the share flow can run without the internet.
@@ -246,15 +288,29 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     // Only addresses of this server are followed: the dialog must not become an open redirect.
     const origin = originOf(ctx, request);
     if (!redirect.startsWith(`${origin}/`)) {
-      return sendPage(reply, 'Share', html`<h1>Share</h1><p>The return address must be on this server.</p>`, 400);
+      return sendPage(
+        reply,
+        'Share',
+        html`<h1>Share</h1>
+          <p>The return address must be on this server.</p>`,
+        400,
+      );
     }
     const join = redirect.includes('?') ? '&' : '?';
     return sendPage(
       reply,
       'Share on Facebook',
-      html`<h1>Share on Facebook (local stand-in)</h1><p>${href}</p>
-<p><a class="button" id="share-post" href="${redirect}${join}post_id=${String(ctx.now())}">Post</a></p>
-<p><a class="button secondary" id="share-cancel" href="${redirect}${join}error_code=4201&error_message=User+canceled+the+Dialog+flow">Cancel</a></p>`,
+      html`<h1>Share on Facebook (local stand-in)</h1>
+        <p>${href}</p>
+        <p><a class="button" id="share-post" href="${redirect}${join}post_id=${String(ctx.now())}">Post</a></p>
+        <p>
+          <a
+            class="button secondary"
+            id="share-cancel"
+            href="${redirect}${join}error_code=4201&error_message=User+canceled+the+Dialog+flow"
+            >Cancel</a
+          >
+        </p>`,
     );
   });
 
@@ -264,9 +320,11 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     return sendPage(
       reply,
       'Questionnaire',
-      html`<h1>Questionnaire ${id}</h1><p>What got you into car sounds?</p>
-<p><a class="button" href="#done">Straight pipes</a></p><p><a class="button" href="#done">Track days</a></p>
-<p><a class="button secondary" href="#done">Something else</a></p>`,
+      html`<h1>Questionnaire ${id}</h1>
+        <p>What got you into car sounds?</p>
+        <p><a class="button" href="#done">Straight pipes</a></p>
+        <p><a class="button" href="#done">Track days</a></p>
+        <p><a class="button secondary" href="#done">Something else</a></p>`,
     );
   });
 }

@@ -40,8 +40,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
 }
 
 /** A well-formed hash of a random password, used to spend the same time on unknown e-mails. */
-const dummyHash =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$M3qW5zrX3Pnb6LPp8QmF9j2Xb0mS7k1uQ1nW0vW8J7o';
+const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$M3qW5zrX3Pnb6LPp8QmF9j2Xb0mS7k1uQ1nW0vW8J7o';
 
 /** Logout lives at the server root. */
 export function logoutRoutes(app: FastifyInstance, ctx: AppContext): void {

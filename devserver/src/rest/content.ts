@@ -38,7 +38,9 @@ export function postRoutes(api: FastifyInstance, ctx: AppContext): void {
     'SELECT * FROM post_comments WHERE post_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
   const commentCount = db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?');
-  const insertComment = db.prepare('INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+  );
   const commentById = db.prepare('SELECT * FROM post_comments WHERE id = ?');
   const likers = db.prepare(
     'SELECT u.* FROM post_likes l JOIN users u ON u.id = l.user_id WHERE l.post_id = ? ORDER BY l.created_at, u.id',
@@ -78,12 +80,17 @@ export function postRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/posts/:post_id/comments', async (request) => {
     const row = post(request, 'post_id');
-    const q = parse(z.object({ page: queryInt.optional(), limit: queryInt.optional(), token: z.string().optional() }), request.query);
+    const q = parse(
+      z.object({ page: queryInt.optional(), limit: queryInt.optional(), token: z.string().optional() }),
+      request.query,
+    );
     const limit = clampLimit(q.limit, 5);
     const page = Math.max(1, q.page ?? 1);
     const origin = originOf(ctx, request);
     return pageAnswer(
-      (comments.all(row.id, limit, (page - 1) * limit) as CommentRow[]).map((c) => records.commentRecord(c, origin, linked(c))),
+      (comments.all(row.id, limit, (page - 1) * limit) as CommentRow[]).map((c) =>
+        records.commentRecord(c, origin, linked(c)),
+      ),
       (commentCount.get(row.id) as { n: number }).n,
       page,
       limit,
@@ -161,8 +168,20 @@ export function happeningRoutes(api: FastifyInstance, ctx: AppContext): void {
 }
 
 const voteBody = z.strictObject({
-  video_id: z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]),
-  group: z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,4}$/).transform(Number)]),
+  video_id: z.union([
+    z.number().int().positive(),
+    z
+      .string()
+      .regex(/^\d{1,12}$/)
+      .transform(Number),
+  ]),
+  group: z.union([
+    z.number().int().nonnegative(),
+    z
+      .string()
+      .regex(/^\d{1,4}$/)
+      .transform(Number),
+  ]),
 });
 
 /** Video competitions: groups of entries, one vote per member and group. */
@@ -223,7 +242,8 @@ export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
     const row = competition(request);
     const body = parse(voteBody, request.body);
     const now = ctx.now();
-    if (now < row.valid_from || now > row.valid_to) throw new ApiError(422, { '0': 'Voting is closed for this competition.' });
+    if (now < row.valid_from || now > row.valid_to)
+      throw new ApiError(422, { '0': 'Voting is closed for this competition.' });
     if (!isEntry.get(row.id, body.group, body.video_id)) {
       throw invalid('video_id', 'This video does not compete in that group.');
     }
@@ -255,10 +275,14 @@ export function miscRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const questionnaires = db.prepare('SELECT id, url_pattern, delay, typeform_id FROM questionnaires ORDER BY id');
   const questionnaire = db.prepare('SELECT id FROM questionnaires WHERE id = ?');
-  const addView = db.prepare('INSERT INTO questionnaire_views (questionnaire_id, user_id, created_at) VALUES (?, ?, ?)');
+  const addView = db.prepare(
+    'INSERT INTO questionnaire_views (questionnaire_id, user_id, created_at) VALUES (?, ?, ?)',
+  );
   const cars = db.prepare('SELECT maker, model, variation FROM cars ORDER BY maker, model, variation');
   const featured = db.prepare('SELECT tag FROM featured_tags ORDER BY position');
-  const insertContact = db.prepare('INSERT INTO contacts (user_id, name, email, message, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertContact = db.prepare(
+    'INSERT INTO contacts (user_id, name, email, message, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
 
   api.get('/questionnaires', async (request) => {
     const q = parse(z.object({ url: z.string().max(2000).optional(), token: z.string().optional() }), request.query);
@@ -281,8 +305,13 @@ export function miscRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/contacts', async (request, reply) => {
     const body = parse(contactBody, request.body);
-    const id = insertContact.run(viewer(ctx, request)?.id ?? null, body.name, body.email, body.message, ctx.now())
-      .lastInsertRowid;
+    const id = insertContact.run(
+      viewer(ctx, request)?.id ?? null,
+      body.name,
+      body.email,
+      body.message,
+      ctx.now(),
+    ).lastInsertRowid;
     return reply.code(201).send({ success: true, id: Number(id) });
   });
 }

@@ -58,7 +58,10 @@ export const idList = z
   .string()
   .max(20000)
   .transform((s, ctx) => {
-    const parts = s.split(',').map((p) => p.trim()).filter((p) => p !== '');
+    const parts = s
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
     if (parts.some((p) => !/^\d{1,12}$/.test(p))) {
       ctx.addIssue({ code: 'custom', message: 'The id list must hold numbers separated by commas.' });
       return z.NEVER;

@@ -89,7 +89,14 @@ export function socialRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (!records.user(body.user_id)) throw invalid('user_id', 'No member has this id.');
       reported = body.user_id;
     }
-    insertReport.run(me.id, videoId, videoId === null ? reported : null, body.message, body.block_user ? 1 : 0, ctx.now());
+    insertReport.run(
+      me.id,
+      videoId,
+      videoId === null ? reported : null,
+      body.message,
+      body.block_user ? 1 : 0,
+      ctx.now(),
+    );
     const blocked = body.block_user && reported !== me.id && block.run(me.id, reported, ctx.now()).changes > 0;
     if (blocked) ctx.feeds.invalidate('videos');
     return { success: true, blocked: body.block_user && reported !== me.id };

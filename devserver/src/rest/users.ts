@@ -28,7 +28,15 @@ const text = (max: number) =>
     .transform((v) => (v ?? '').trim());
 const coordinate = (limit: number) =>
   z
-    .union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/).transform(Number), z.null(), z.literal('')])
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^-?\d+(\.\d+)?$/)
+        .transform(Number),
+      z.null(),
+      z.literal(''),
+    ])
     .optional()
     .transform((v) => (v === '' || v === undefined ? null : v))
     .refine((v) => v === null || Math.abs(v) <= limit, `Must lie between -${limit} and ${limit}.`);
@@ -45,12 +53,18 @@ const profile = z.object({
   about: text(2000).optional(),
   website: text(300)
     .optional()
-    .refine((v) => v === undefined || v === '' || /^https?:\/\/[^\s<>"]+$/.test(v), 'The website must be a web address.'),
+    .refine(
+      (v) => v === undefined || v === '' || /^https?:\/\/[^\s<>"]+$/.test(v),
+      'The website must be a web address.',
+    ),
   address: text(300).optional(),
   description: text(20000).optional(),
   latitude: coordinate(90),
   longitude: coordinate(180),
-  profile_picture: z.string().max(16 * 1024 * 1024).nullish(),
+  profile_picture: z
+    .string()
+    .max(16 * 1024 * 1024)
+    .nullish(),
 });
 
 const settingValue = z.union([z.boolean(), z.literal(0), z.literal(1)]).transform(Boolean);
@@ -114,7 +128,8 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     const errors: FieldErrors = {};
     if (displayName !== undefined && otherWithName.get(displayName, selfId))
       errors['display_name'] = ['The display name has already been taken.'];
-    if (email !== undefined && otherWithEmail.get(email, selfId)) errors['email'] = ['The email has already been taken.'];
+    if (email !== undefined && otherWithEmail.get(email, selfId))
+      errors['email'] = ['The email has already been taken.'];
     return errors;
   };
   const refuse = (errors: FieldErrors): void => {
@@ -246,11 +261,17 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
       .map((m) => ({ m, km: distanceKm(at.lat, at.lng, m.latitude as number, m.longitude as number) }))
       .filter(({ km }) => km <= ctx.settings.museumRadiusKm)
       .sort((a, b) => a.km - b.km)
-      .map(({ m, km }) => ({ ...records.userRecord(m, origin, me?.id ?? null), distance_km: Math.round(km * 10) / 10 }));
+      .map(({ m, km }) => ({
+        ...records.userRecord(m, origin, me?.id ?? null),
+        distance_km: Math.round(km * 10) / 10,
+      }));
   });
 
   api.get('/videographers', async (request) => {
-    const query = parse(z.object({ country: z.string().max(100).optional(), token: z.string().optional() }), request.query);
+    const query = parse(
+      z.object({ country: z.string().max(100).optional(), token: z.string().optional() }),
+      request.query,
+    );
     const country = query.country && query.country !== 'null' ? query.country.toLowerCase() : undefined;
     const me = viewer(ctx, request);
     const origin = originOf(ctx, request);

@@ -46,7 +46,10 @@ const registration = z.strictObject({
     .union([z.string(), z.number().int().nonnegative()])
     .transform(String)
     .pipe(z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'The video id is not valid.')),
-  thumbnail: z.string().min(1, 'The cover image is required.').max(16 * 1024 * 1024),
+  thumbnail: z
+    .string()
+    .min(1, 'The cover image is required.')
+    .max(16 * 1024 * 1024),
   description: tagString(500),
   car_string: tagString(300).refine((v) => v !== '', 'The car field is required.'),
   exhaust_string: tagString(500),
@@ -176,14 +179,23 @@ export function videoRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/videos/:video_id/comments', async (request) => {
     const row = existing(request);
-    const q = parse(z.object({ page: queryInt.optional(), limit: queryInt.optional(), token: z.string().optional() }), request.query);
+    const q = parse(
+      z.object({ page: queryInt.optional(), limit: queryInt.optional(), token: z.string().optional() }),
+      request.query,
+    );
     const limit = clampLimit(q.limit, 5);
     const page = Math.max(1, q.page ?? 1);
     const origin = originOf(ctx, request);
     const rows = comments.all(row.id, limit, (page - 1) * limit) as CommentRow[];
     const total = (commentCount.get(row.id) as { n: number }).n;
     return pageAnswer(
-      rows.map((c) => records.commentRecord(c, origin, linkMentions(c.content, (n) => ctx.members.findByDisplayName(n)))),
+      rows.map((c) =>
+        records.commentRecord(
+          c,
+          origin,
+          linkMentions(c.content, (n) => ctx.members.findByDisplayName(n)),
+        ),
+      ),
       total,
       page,
       limit,
@@ -206,9 +218,13 @@ export function videoRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     const comment = commentById.get(id) as CommentRow;
     const origin = originOf(ctx, request);
-    return reply
-      .code(201)
-      .send({ data: records.commentRecord(comment, origin, linkMentions(comment.content, (n) => ctx.members.findByDisplayName(n))) });
+    return reply.code(201).send({
+      data: records.commentRecord(
+        comment,
+        origin,
+        linkMentions(comment.content, (n) => ctx.members.findByDisplayName(n)),
+      ),
+    });
   });
 
   api.get('/videos/:video_id/fans', async (request) => {
@@ -248,7 +264,12 @@ export function videoRoutes(api: FastifyInstance, ctx: AppContext): void {
     const words = new Set((q.tags ?? '').toLowerCase().replace(/#/g, ' ').split(/\s+/).filter(Boolean));
     const origin = originOf(ctx, request);
     const data = (sponsors.all() as SponsorRow[])
-      .filter((s) => s.tags.toLowerCase().split(/\s+/).some((t) => words.has(t)))
+      .filter((s) =>
+        s.tags
+          .toLowerCase()
+          .split(/\s+/)
+          .some((t) => words.has(t)),
+      )
       .map((s) => records.sponsorRecord(s, origin));
     return { data };
   });

@@ -9,8 +9,18 @@ export const seedEmailDomain = 'sonvika.local';
 /** Logins printed at start; local development data only. */
 export const demoAccounts = [
   { email: `demo@${seedEmailDomain}`, password: data.demoPassword, display_name: 'demo', note: '' },
-  { email: `mikarevs@${seedEmailDomain}`, password: data.memberPassword, display_name: 'MikaRevs', note: 'every seeded member uses this password' },
-  { email: `museum@${seedEmailDomain}`, password: data.memberPassword, display_name: data.museum.handle, note: 'museum account' },
+  {
+    email: `mikarevs@${seedEmailDomain}`,
+    password: data.memberPassword,
+    display_name: 'MikaRevs',
+    note: 'every seeded member uses this password',
+  },
+  {
+    email: `museum@${seedEmailDomain}`,
+    password: data.memberPassword,
+    display_name: data.museum.handle,
+    note: 'museum account',
+  },
 ];
 
 const hour = 3600 * 1000;
@@ -140,7 +150,8 @@ export function seedDatabase(db: Db, now: number): void {
       // A few videos come from the two video hosts instead of files of their own.
       const kind = i >= 10 && i % 37 === 5 ? 'vimeo' : i >= 10 && i % 37 === 17 ? 'youtube' : 'file';
       const external = Math.floor(i / 37) % 6;
-      const vimeoId = kind === 'vimeo' ? vimeoIds[external] : kind === 'file' && i % 10 === 3 ? String(300000000 + i) : null;
+      const vimeoId =
+        kind === 'vimeo' ? vimeoIds[external] : kind === 'file' && i % 10 === 3 ? String(300000000 + i) : null;
       videoIds.push(
         Number(
           insertVideo.run({
@@ -168,17 +179,21 @@ export function seedDatabase(db: Db, now: number): void {
       'INSERT INTO video_comments (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
     );
     videoIds.forEach((videoId, i) => {
-      const likers = i === 0 ? ['demo', 'LenaV8', 'tunnel_tom', 'sofia_flat6'].map(id) : rnd.sample(memberIds, rnd.int(0, 12));
+      const likers =
+        i === 0 ? ['demo', 'LenaV8', 'tunnel_tom', 'sofia_flat6'].map(id) : rnd.sample(memberIds, rnd.int(0, 12));
       likers.forEach((u, n) => insertLike.run(videoId, u, start - i * 7 * hour + (n + 1) * 60000));
       const comments = i === 0 ? 12 : rnd.int(0, 6);
       for (let c = 0; c < comments; c++) {
         const author = i === 0 ? (memberIds[(c % 8) + 2] as number) : rnd.pick(memberIds);
-        const line = i === 0 ? `${data.commentLines[c % data.commentLines.length]} (#${c + 1})` : rnd.pick(data.commentLines);
+        const line =
+          i === 0 ? `${data.commentLines[c % data.commentLines.length]} (#${c + 1})` : rnd.pick(data.commentLines);
         const mention = c === 3 ? ' @MikaRevs' : '';
         insertComment.run(videoId, author, line + mention, start - i * 7 * hour + (c + 1) * 120000);
       }
     });
-    const insertFollow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)');
+    const insertFollow = db.prepare(
+      'INSERT OR IGNORE INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)',
+    );
     for (const follower of memberIds) {
       const followed =
         follower === id('demo')
@@ -192,7 +207,9 @@ export function seedDatabase(db: Db, now: number): void {
 
     // Soundboards
     const insertBoard = db.prepare('INSERT INTO soundboards (user_id, name, created_at) VALUES (?, ?, ?)');
-    const insertBoardVideo = db.prepare('INSERT INTO soundboard_videos (soundboard_id, video_id, added_at) VALUES (?, ?, ?)');
+    const insertBoardVideo = db.prepare(
+      'INSERT INTO soundboard_videos (soundboard_id, video_id, added_at) VALUES (?, ?, ?)',
+    );
     const boards: [string, string, number][] = [
       ['demo', 'Cold starts', 4],
       ['demo', 'V10 screamers', 3],
@@ -202,7 +219,9 @@ export function seedDatabase(db: Db, now: number): void {
     ];
     for (const [handle, name, count] of boards) {
       const board = Number(insertBoard.run(id(handle), name, start - 30 * day).lastInsertRowid);
-      rnd.sample(videoIds.slice(0, 60), count).forEach((v, n) => insertBoardVideo.run(board, v, start - (20 - n) * day));
+      rnd
+        .sample(videoIds.slice(0, 60), count)
+        .forEach((v, n) => insertBoardVideo.run(board, v, start - (20 - n) * day));
     }
 
     // Notifications for the demo member: two unread, one read.
@@ -268,13 +287,15 @@ export function seedDatabase(db: Db, now: number): void {
         ).lastInsertRowid,
       );
       for (let c = 0; c < (i === 0 ? 7 : rnd.int(0, 4)); c++) {
-        insertPostComment.run(postId, rnd.pick(memberIds), rnd.pick(data.commentLines), start - (i * 4) * day + c * hour);
+        insertPostComment.run(postId, rnd.pick(memberIds), rnd.pick(data.commentLines), start - i * 4 * day + c * hour);
       }
     });
 
     // Sponsors, genres, events
     const insertSponsor = db.prepare('INSERT INTO sponsors (name, slug, url, tags, position) VALUES (?, ?, ?, ?, ?)');
-    const sponsorIds = data.sponsors.map((s, i) => Number(insertSponsor.run(s.name, s.slug, s.url, s.tags, i).lastInsertRowid));
+    const sponsorIds = data.sponsors.map((s, i) =>
+      Number(insertSponsor.run(s.name, s.slug, s.url, s.tags, i).lastInsertRowid),
+    );
     const insertGenre = db.prepare('INSERT INTO genres (id, title) VALUES (?, ?)');
     for (const g of data.genres) insertGenre.run(g.id, g.title);
     const insertEvent = db.prepare(
@@ -322,14 +343,20 @@ export function seedDatabase(db: Db, now: number): void {
     let entryOffset = 10;
     competitions.forEach(([slug, title, groups, perGroup, daysLeft], c) => {
       const competitionId = Number(
-        insertCompetition.run(slug, title, `${title}: vote for the best sound in each group.`, start - 10 * day, start + daysLeft * day)
-          .lastInsertRowid,
+        insertCompetition.run(
+          slug,
+          title,
+          `${title}: vote for the best sound in each group.`,
+          start - 10 * day,
+          start + daysLeft * day,
+        ).lastInsertRowid,
       );
       for (let g = 0; g < groups; g++) {
         const entries = videoIds.slice(entryOffset, entryOffset + perGroup);
         entryOffset += perGroup;
         entries.forEach((v, n) => insertEntry.run(competitionId, g, v, n));
-        for (const voter of rnd.sample(memberIds.slice(1), 8)) insertVote.run(competitionId, g, voter, rnd.pick(entries), start - day);
+        for (const voter of rnd.sample(memberIds.slice(1), 8))
+          insertVote.run(competitionId, g, voter, rnd.pick(entries), start - day);
         if (c === 1 && g === 0) insertVote.run(competitionId, g, id('demo'), entries[0] as number, start - day);
       }
     });
