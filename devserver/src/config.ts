@@ -157,8 +157,8 @@ const optionSpecs: OptionSpec[] = [
   },
 ];
 
-function parseValue(spec: OptionSpec, raw: string, source: string, cwd: string): string | number | boolean {
-  switch (spec.kind) {
+function parseValue(option: OptionSpec, raw: string, source: string, cwd: string): string | number | boolean {
+  switch (option.kind) {
     case 'number': {
       const n = Number(raw);
       if (!Number.isInteger(n) || n < 0) throw new UsageError(`${source} needs a whole number, got "${raw}"`);
@@ -198,25 +198,25 @@ export function optionsFromCli(
   cwd: string = process.cwd(),
 ): ServerOptions | 'help' {
   const options: ServerOptions = {};
-  for (const spec of optionSpecs) {
-    const raw = spec.env ? env[spec.env] : undefined;
-    if (raw !== undefined) spec.apply(options, parseValue(spec, raw, spec.env as string, cwd));
+  for (const option of optionSpecs) {
+    const raw = option.env ? env[option.env] : undefined;
+    if (raw !== undefined) option.apply(options, parseValue(option, raw, option.env as string, cwd));
   }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     if (arg === '--help' || arg === '-h') return 'help';
     const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
-    const spec = match ? optionSpecs.find((s) => s.flag === match[1]) : undefined;
-    if (!match || !spec) throw new UsageError(`unknown option "${arg}"`);
+    const option = match ? optionSpecs.find((s) => s.flag === match[1]) : undefined;
+    if (!match || !option) throw new UsageError(`unknown option "${arg}"`);
     let raw = match[2];
     if (raw === undefined) {
-      if (spec.kind === 'boolean') raw = 'true';
+      if (option.kind === 'boolean') raw = 'true';
       else {
         raw = argv[++i];
-        if (raw === undefined) throw new UsageError(`--${spec.flag} needs a value`);
+        if (raw === undefined) throw new UsageError(`--${option.flag} needs a value`);
       }
     }
-    spec.apply(options, parseValue(spec, raw, `--${spec.flag}`, cwd));
+    option.apply(options, parseValue(option, raw, `--${option.flag}`, cwd));
   }
   return options;
 }

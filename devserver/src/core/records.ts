@@ -80,18 +80,20 @@ export class Records {
     this.userById = db.prepare('SELECT * FROM users WHERE id = ?');
     this.likeCount = db.prepare('SELECT COUNT(*) AS n FROM video_likes WHERE video_id = ?');
     this.commentCount = db.prepare('SELECT COUNT(*) AS n FROM video_comments WHERE video_id = ?');
-    this.blockersOf = db.prepare('SELECT blocker_id FROM blocks WHERE blocked_id = ? ORDER BY blocker_id');
-    this.likedVideos = db.prepare('SELECT video_id FROM video_likes WHERE user_id = ? ORDER BY created_at');
-    this.likedPosts = db.prepare('SELECT post_id FROM post_likes WHERE user_id = ? ORDER BY created_at');
-    this.followedUsers = db.prepare('SELECT followed_id FROM follows WHERE follower_id = ? ORDER BY created_at');
+    this.blockersOf = db.prepare('SELECT blocker_id FROM blocks WHERE blocked_id = ? ORDER BY blocker_id').pluck();
+    this.likedVideos = db.prepare('SELECT video_id FROM video_likes WHERE user_id = ? ORDER BY created_at').pluck();
+    this.likedPosts = db.prepare('SELECT post_id FROM post_likes WHERE user_id = ? ORDER BY created_at').pluck();
+    this.followedUsers = db
+      .prepare('SELECT followed_id FROM follows WHERE follower_id = ? ORDER BY created_at')
+      .pluck();
     this.unread = db.prepare(
       'SELECT * FROM notifications WHERE user_id = ? AND read_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 100',
     );
     this.postCommentCount = db.prepare('SELECT COUNT(*) AS n FROM post_comments WHERE post_id = ?');
     this.sponsorById = db.prepare('SELECT * FROM sponsors WHERE id = ?');
-    this.boardVideoIds = db.prepare(
-      'SELECT video_id FROM soundboard_videos WHERE soundboard_id = ? ORDER BY added_at DESC, video_id DESC',
-    );
+    this.boardVideoIds = db
+      .prepare('SELECT video_id FROM soundboard_videos WHERE soundboard_id = ? ORDER BY added_at DESC, video_id DESC')
+      .pluck();
   }
 
   user(id: number | null): UserRow | undefined {
@@ -125,10 +127,10 @@ export class Records {
       cars: row.drives ? [row.drives] : [],
       role: { slug: roles[0] ?? 'member', name: roles[0] ?? 'member' },
       role_slugs: roles,
-      liked_videos: self ? this.column(this.likedVideos.all(row.id)) : [],
-      liked_posts: self ? this.column(this.likedPosts.all(row.id)) : [],
+      liked_videos: self ? (this.likedVideos.all(row.id) as number[]) : [],
+      liked_posts: self ? (this.likedPosts.all(row.id) as number[]) : [],
       followed_videos: [],
-      followed_users: self ? this.column(this.followedUsers.all(row.id)) : [],
+      followed_users: self ? (this.followedUsers.all(row.id) as number[]) : [],
       unread_notifications: self
         ? (this.unread.all(row.id) as NotificationRow[]).map((n) => this.notificationRecord(n))
         : [],
@@ -142,10 +144,6 @@ export class Records {
     };
   }
 
-  private column(rows: unknown[]): number[] {
-    return rows.map((r) => Object.values(r as Record<string, number>)[0] as number);
-  }
-
   notificationRecord(row: NotificationRow): NotificationRecord {
     let data: Record<string, unknown> = {};
     try {
@@ -157,7 +155,7 @@ export class Records {
   }
 
   blockedBy(userId: number): number[] {
-    return this.column(this.blockersOf.all(userId));
+    return this.blockersOf.all(userId) as number[];
   }
 
   videoPath(row: Pick<VideoRow, 'id' | 'slug'>): string {
@@ -302,7 +300,7 @@ export class Records {
       user_id: row.user_id,
       name: row.name,
       created_at: formatDate(row.created_at),
-      video_ids: this.column(this.boardVideoIds.all(row.id)),
+      video_ids: this.boardVideoIds.all(row.id) as number[],
     };
   }
 

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
 import type { UserRow } from '../core/rows';
@@ -45,8 +45,6 @@ export const queryInt = z
   .string()
   .regex(/^\d{1,9}$/, 'Must be a whole number.')
   .transform(Number);
-
-export const idParam = z.object({ id: queryInt });
 
 export function pathId(value: unknown, name = 'id'): number {
   if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value);
@@ -154,8 +152,4 @@ export function pageOfIds<T>(
 export function clampLimit(limit: number | undefined, fallback: number): number {
   if (limit === undefined || limit < 1) return fallback;
   return Math.min(limit, 100);
-}
-
-export function sendCreated<T>(reply: FastifyReply, body: T): FastifyReply {
-  return reply.code(201).send(body);
 }
