@@ -1,6 +1,6 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule, UrlSerializer } from '@angular/router';
@@ -23,6 +23,9 @@ import { SvApp } from './sv-app/sv-app';
 @NgModule({
   imports: [BrowserModule, FormsModule, ReactiveFormsModule, RouterModule.forRoot(appRoutes), SvApp],
   providers: [
+    // Shared records (Brenmo, the store's lists) are plain objects changed from bridge callbacks,
+    // timers and bus deliveries: zone-based change detection picks all of them up.
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     provideToastr(NOTICE_DEFAULTS),
     { provide: APP_BASE_HREF, useValue: '/' },

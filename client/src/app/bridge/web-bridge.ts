@@ -76,36 +76,39 @@ export class WebBridge implements NativeBridge {
     return pickImage(this.win.document, options);
   }
 
+  /**
+   * The local stand-in of native Google sign-in: the devserver's consent
+   * page ends on a page whose first `pre` holds the server auth code.
+   */
   googleSignIn(options: GoogleSignInOptions): Promise<GoogleSignInResult> {
     if (this.options.environment !== 'local') {
       return Promise.reject(new Error('Google sign-in needs the phone app'));
     }
-    const origin = new URL(this.options.serverUrl).origin;
     const page = `${this.options.serverUrl}__google/signin?client_id=${encodeURIComponent(options.webClientId)}`;
-    const popup = this.win.open(page, 'google-signin', 'popup,width=420,height=640');
+    const browser = this.openInAppBrowser(page, 'google-signin', '');
     return new Promise((resolve, reject) => {
-      const timer = this.win.setInterval(() => {
-        if (popup && !popup.closed) return;
-        cleanUp();
-        reject(new Error('Google sign-in was cancelled'));
-      }, POLL_MS);
-      const onMessage = (event: MessageEvent) => {
-        // Only the stand-in page of our own server may answer.
-        if (event.origin !== origin || event.source !== popup) return;
-        const data = event.data as { type?: string; serverAuthCode?: unknown; email?: unknown };
-        if (data?.type !== 'google-signin' || typeof data.serverAuthCode !== 'string') return;
-        cleanUp();
-        popup?.close();
-        resolve({
-          serverAuthCode: data.serverAuthCode,
-          email: typeof data.email === 'string' ? data.email : undefined,
+      let settled = false;
+      browser.onLoadStop(() => {
+        void browser.readFirstPreJson().then((answer) => {
+          const data = (answer ?? {}) as { serverAuthCode?: unknown; email?: unknown; error?: unknown };
+          if (settled || (typeof data.serverAuthCode !== 'string' && !data.error)) return;
+          settled = true;
+          browser.close();
+          if (typeof data.serverAuthCode === 'string') {
+            resolve({
+              serverAuthCode: data.serverAuthCode,
+              email: typeof data.email === 'string' ? data.email : undefined,
+            });
+          } else {
+            reject(new Error(`Google sign-in failed: ${String(data.error)}`));
+          }
         });
-      };
-      const cleanUp = () => {
-        this.win.clearInterval(timer);
-        this.win.removeEventListener('message', onMessage);
-      };
-      this.win.addEventListener('message', onMessage);
+      });
+      browser.onExit(() => {
+        if (settled) return;
+        settled = true;
+        reject(new Error('Google sign-in was cancelled'));
+      });
     });
   }
 

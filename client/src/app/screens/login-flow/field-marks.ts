@@ -17,9 +17,8 @@ export class FieldMarks {
   }
 
   private elements(field: string): NodeListOf<Element> {
-    // Field names come from the server's answer: keep them to plain class characters.
-    const safe = field.replace(/[^A-Za-z0-9_-]/g, '');
-    return this.doc.querySelectorAll(`.${this.prefix}${safe}`);
+    // Field names come from the server's answer; escaping keeps any of them a valid selector.
+    return this.doc.querySelectorAll(`.${cssEscape(this.prefix + field)}`);
   }
 }
 
@@ -39,4 +38,8 @@ export function validateFields(
     }
   }
   return valid;
+}
+
+function cssEscape(text: string): string {
+  return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(text) : text.replace(/[^A-Za-z0-9_-]/g, '\\$&');
 }

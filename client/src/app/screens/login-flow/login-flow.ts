@@ -72,7 +72,7 @@ export abstract class LoginFlow {
       this.loggingin = false;
       const answer = errorAnswer(failure);
       if (!answer) return;
-      for (const field of Object.keys(answer.errors)) this.loginMarks.mark(field);
+      for (const field of Object.keys(answer.errors)) if (field !== '0') this.loginMarks.mark(field);
       const general = answer.errors['0'];
       if (general) this.notices.error(Array.isArray(general) ? general.join('<br>') : general);
     }

@@ -1,0 +1,90 @@
+import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const DEMO = { email: 'demo@sonvika.local', password: 'demo-password', displayName: 'demo' };
+export const MEMBER = { email: 'mikarevs@sonvika.local', password: 'member-password', displayName: 'MikaRevs' };
+export const TOKEN_KEY = 'sonvika:mobile-app-token';
+
+const shotDir = path.join(__dirname, '..', 'artifacts', 'screens');
+
+/** Role- and text-based locators of the screens, kept in one place. */
+export const screens = {
+  welcome: (page: Page) => ({
+    logIn: page.getByRole('link', { name: 'LOG IN' }),
+    signUp: page.getByRole('link', { name: 'SIGN UP' }),
+  }),
+  login: (page: Page) => ({
+    email: page.getByLabel('Email'),
+    password: page.getByLabel('Password'),
+    submit: page.locator('form').getByRole('button'),
+    provider: (name: string) => page.getByRole('button', { name: `Log in with ${name}` }),
+  }),
+  signup: (page: Page) => ({
+    terms: page.getByRole('checkbox', { name: 'By signing up I accept these' }),
+    provider: (name: string) => page.getByRole('button', { name: `Sign up with ${name}` }),
+    email: page.getByRole('button', { name: 'Sign up with e-mail' }),
+    username: page.getByLabel('Username'),
+    address: page.getByLabel('Email'),
+    password: page.getByLabel('Password'),
+    save: page.getByRole('button', { name: 'SAVE' }),
+  }),
+  notice: (page: Page, text: string | RegExp) => page.locator('.ngx-toastr').filter({ hasText: text }),
+  feed: (page: Page) => page.getByRole('region', { name: 'Videos' }),
+};
+
+/** Keeps a screenshot of a screen as a test artifact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotDir, { recursive: true });
+  await page.waitForTimeout(600); // let notices and the splash finish their fades
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`), fullPage: false });
+}
+
+export async function issueToken(
+  request: APIRequestContext,
+  email = DEMO.email,
+): Promise<{ token: string; userId: number }> {
+  const response = await request.post('/__test/login', { data: { email } });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as { token: string; user_id: number };
+  return { token: body.token, userId: body.user_id };
+}
+
+/** Starts the app with a stored login token, as a returning member would. */
+export async function startWithToken(page: Page, token: string | null, raw?: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (value !== null && !sessionStorage.getItem('sonvika-e2e-seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('sonvika-e2e-seeded', '1');
+      }
+    },
+    [TOKEN_KEY, raw ?? (token === null ? null : JSON.stringify({ data: token }))] as const,
+  );
+  await page.goto('/');
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+}
+
+type Fixtures = { consoleErrors: string[] };
+
+/** Every test fails on a console error of the app. */
+export const test = base.extend<Fixtures>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      const unexpected = errors.filter((text) => !/status of 4\d\d/.test(text));
+      expect(unexpected, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,109 @@
+import {
+  DEMO,
+  expect,
+  issueToken,
+  keepScreenshot,
+  screens,
+  startWithToken,
+  storedToken,
+  test,
+  TOKEN_KEY,
+} from '../support/app';
+
+test.describe('start-up', () => {
+  test('with no stored token the splash hides and the welcome screen shows', async ({ page }) => {
+    await startWithToken(page, null);
+    await expect(page).toHaveURL(/\/login-splash$/);
+    await expect(page.locator('#splash')).toHaveClass(/hidden/);
+    await expect(screens.welcome(page).logIn).toBeVisible();
+    await expect(screens.welcome(page).signUp).toBeVisible();
+    await keepScreenshot(page, 'welcome');
+  });
+
+  test('builds the configuration record from the local settings, fields in order', async ({ page, baseURL }) => {
+    await startWithToken(page, null);
+    const record = await page.evaluate(() => ({ keys: Object.keys(window.Brenmo), brenmo: window.Brenmo }));
+    expect(record.keys).toEqual([
+      'isMobile',
+      'siteName',
+      'serverUrl',
+      'shareRedirectUrl',
+      'apiPath',
+      'apiUrl',
+      'logo',
+      'webClientId',
+      'refreshTimeout',
+      'environment',
+      'refreshTokenInterval',
+      'terms',
+      'token',
+      'connections',
+      'carTree',
+      'user',
+      'featuredTags',
+      'facebookAppId',
+      'upload',
+      'translations',
+      'iframePlayerScript',
+    ]);
+    expect(record.brenmo).toMatchObject({
+      environment: 'local',
+      serverUrl: `${baseURL}/`,
+      apiUrl: `${baseURL}/api/v1/`,
+      token: null,
+      iframePlayerScript: `${baseURL}/js/iframe-player/player.js`,
+    });
+  });
+
+  test.describe('a stored token item', () => {
+    for (const [name, raw, token] of [
+      ['with text in data', JSON.stringify({ data: 'abc' }), 'abc'],
+      ['with null in data', JSON.stringify({ data: null }), null],
+      ['that does not parse', '{"data"', null],
+    ] as const) {
+      test(`${name} gives Brenmo.token ${JSON.stringify(token)}`, async ({ page }) => {
+        await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, raw] as const);
+        await page.goto('/');
+        // A refused token stays in memory after start-up, so the built value is still there to read.
+        await expect(page).toHaveURL(/\/login-splash$/);
+        expect(await page.evaluate(() => window.Brenmo.token)).toBe(token);
+      });
+    }
+  });
+
+  test('a reload with a valid token starts signed in', async ({ page, request }) => {
+    const { token } = await issueToken(request);
+    await startWithToken(page, token);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(screens.feed(page)).toBeVisible();
+    expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
+    await expect(screens.notice(page, /You have \d+ unread notifications\./)).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
+  });
+
+  test('a token that me refuses but the server renews is renewed and stored', async ({ page, request }) => {
+    const { token } = await issueToken(request);
+    await request.post('/__test/expire-token', { data: { token } });
+    await startWithToken(page, token);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(screens.feed(page)).toBeVisible();
+    const stored = JSON.parse((await storedToken(page))!) as { data: string };
+    expect(stored.data).not.toBe(token);
+    expect(await page.evaluate(() => window.Brenmo.token)).toBe(stored.data);
+  });
+
+  test('a token the server neither accepts nor renews ends on the welcome screen with the expiry warning', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await issueToken(request);
+    await request.post('/__test/revoke-token', { data: { token } });
+    await startWithToken(page, token);
+    await expect(page).toHaveURL(/\/login-splash$/);
+    await expect(screens.notice(page, 'Login session expired! Please try to login again.')).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    await keepScreenshot(page, 'session-expired');
+  });
+});
