@@ -15,7 +15,7 @@ export interface Topics {
   'SvMedia.signupRequest': void;
   'SvMedia.pauseAllBut': number | string | null;
   'SvMedia.showOnlyCommentsFor': number | string | null;
-  'SvMedia.followingEvent': { ownerId: number; followed: boolean };
+  'SvMedia.followingEvent': { mediaOwnerId: number; followed: boolean };
   'SvForm.saveMedia': string;
   'SvBranch.reset': Record<string, never>;
   'SvUser.toggleSetting': true;
