@@ -49,6 +49,8 @@ export interface AppSettings {
   /** The product's public web host (icon addresses). */
   webHost: string;
   shareHosts: { facebook: string; twitter: string; googlePlus: string };
+  /** The product's own pages on social media, linked from the side bar; an unset page shows no link. */
+  socialPages?: { facebook: string; twitter: string; instagram: string };
   youtubeEmbedUrl: string;
   vimeoEmbedUrl: string;
   /** Icon font address for the player page; empty means the app's own copy. */

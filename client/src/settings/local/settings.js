@@ -57,6 +57,11 @@ window.SonvikaSettings = {
     twitter: 'https://twitter.com',
     googlePlus: 'https://plus.google.com',
   },
+  socialPages: {
+    facebook: 'https://www.facebook.com/sonvika',
+    twitter: 'https://twitter.com/sonvika',
+    instagram: 'https://www.instagram.com/sonvika',
+  },
   youtubeEmbedUrl: 'https://www.youtube.com/embed/',
   vimeoEmbedUrl: 'https://player.vimeo.com/video/',
   iconFontUrl: '',

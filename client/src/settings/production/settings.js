@@ -57,6 +57,11 @@ window.SonvikaSettings = {
     twitter: 'https://twitter.com',
     googlePlus: 'https://plus.google.com',
   },
+  socialPages: {
+    facebook: '<SOCIAL_FACEBOOK_PAGE>',
+    twitter: '<SOCIAL_TWITTER_PAGE>',
+    instagram: '<SOCIAL_INSTAGRAM_PAGE>',
+  },
   youtubeEmbedUrl: 'https://www.youtube.com/embed/',
   vimeoEmbedUrl: 'https://player.vimeo.com/video/',
   iconFontUrl: '',
