@@ -259,3 +259,31 @@ export interface PageAnswer<T> {
 export interface ErrorAnswer {
   errors: Record<string, string[] | string>;
 }
+
+/** One entry of a popup menu. */
+export interface MenuItem {
+  text: string;
+  /** When present, shown across the whole row instead of icon and label (cleaned first). */
+  html?: string;
+  /** The entry's own icon markup (cleaned first). */
+  svg?: string;
+  /**
+   * When present, the row is a read-only text field holding this text that
+   * selects all of it when tapped (the share menu's short address). Markup
+   * in `html` cannot carry a form field or a handler once cleaned.
+   */
+  copyText?: string;
+  link?: string | null;
+  selectable: boolean;
+  selected: boolean;
+  id?: Id;
+  created?: string;
+}
+
+/** What a popup menu shows; its user keeps `visible` to open and close it. */
+export interface MenuModel {
+  title: string;
+  visible: boolean;
+  addable: boolean;
+  list: MenuItem[];
+}
