@@ -1,0 +1,38 @@
+// Bundles the player page script (it runs inside the video frames, apart from the app bundle)
+// and puts it, with a copy of the icon font it draws its controls with, into the built app.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(clientDir, 'dist', 'browser', 'js', 'iframe-player');
+
+await build({
+  entryPoints: [path.join(clientDir, 'src', 'www', 'js', 'iframe-player', 'main.ts')],
+  outfile: path.join(outDir, 'player.js'),
+  bundle: true,
+  format: 'iife',
+  target: 'es2019',
+  minify: true,
+  legalComments: 'none',
+  logLevel: 'warning',
+});
+
+// The frame document links "material-icons.css" beside the script unless a font address is set.
+const require = createRequire(import.meta.url);
+const fontDir = path.join(path.dirname(require.resolve('@fontsource/material-icons/package.json')), 'files');
+const fontName = 'material-icons-latin-400-normal';
+for (const ext of ['woff2', 'woff']) {
+  fs.copyFileSync(path.join(fontDir, `${fontName}.${ext}`), path.join(outDir, `${fontName}.${ext}`));
+}
+fs.writeFileSync(
+  path.join(outDir, 'material-icons.css'),
+  `@font-face{font-family:'Material Icons';font-style:normal;font-display:block;font-weight:400;` +
+    `src:url(${fontName}.woff2) format('woff2'),url(${fontName}.woff) format('woff')}\n` +
+    `.material-icons{font-family:'Material Icons';font-weight:normal;font-style:normal;font-size:24px;` +
+    `line-height:1;letter-spacing:normal;text-transform:none;display:inline-block;white-space:nowrap;` +
+    `word-wrap:normal;direction:ltr;-webkit-font-smoothing:antialiased;font-feature-settings:'liga'}\n`,
+);
+console.log(`player page script: ${path.relative(clientDir, path.join(outDir, 'player.js'))}`);

@@ -1,0 +1,1 @@
+// The player page starts here; the page itself follows.
