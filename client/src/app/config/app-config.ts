@@ -1,4 +1,4 @@
-import { PartialUserRecord } from '../models/records';
+import { CarTreeNode, PartialUserRecord } from '../models/records';
 import { AppSettings, EnvironmentName } from './settings';
 
 export interface LogoSet {
@@ -28,7 +28,7 @@ export interface AppConfig {
   terms: boolean;
   token: string | null;
   connections: string[];
-  carTree: unknown[];
+  carTree: CarTreeNode[];
   user: PartialUserRecord | null;
   featuredTags: string[];
   facebookAppId: string;

@@ -1,11 +1,11 @@
 import { Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NATIVE_BRIDGE } from '../bridge/bridge';
 import { Unlisten } from '../bridge/native-bridge';
 import { brenmo } from '../config/app-config';
 import { APP_SETTINGS } from '../config/configuration';
-import { QuestionnaireRecord, UserRecord } from '../models/records';
+import { CarTreeNode, QuestionnaireRecord, UserRecord } from '../models/records';
 import { Questionnaires } from '../resources/questionnaires';
 import { QuestionnairesViews } from '../resources/questionnaires-views';
 import { Users } from '../resources/users';
@@ -15,6 +15,7 @@ import { Notifications } from '../services/notifications';
 import { PushService } from '../services/push-service';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
+import { SvSearchMenu } from '../screens/sv-search-menu/sv-search-menu';
 import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 export const WELCOME_NOTICE =
@@ -25,7 +26,7 @@ const EXPIRED_WARNING = 'Login session expired! Please try to login again.';
 /** The root screen: start-up, token renewal, device events, scroll tracking and the routed screen's frame. */
 @Component({
   selector: 'sv-app',
-  imports: [RouterOutlet],
+  imports: [RouterOutlet, RouterLink, SvSearchMenu],
   templateUrl: './sv-app.html',
   styleUrl: './sv-app.css',
 })
@@ -48,7 +49,7 @@ export class SvApp implements OnInit, OnDestroy {
   currentUser: CurrentUser;
   viewMode: 'grid' | 'stream' = 'grid';
   searchIsOpen = false;
-  searchTree: unknown[] = brenmo().carTree;
+  searchTree: CarTreeNode[] = brenmo().carTree;
   grListActive = false;
   settingIsOpen: unknown = false;
   isMenuVisible = false;

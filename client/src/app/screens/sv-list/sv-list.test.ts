@@ -1,0 +1,165 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { createFakes, settle } from '../../../testing/fakes';
+import { setUpHttp } from '../../../testing/http';
+import { installTestBrenmo } from '../../../testing/test-config';
+import { SearchAnswer, SearchIndex, SearchParams, SearchService } from '../../services/search-service';
+import { UserService } from '../../services/user-service';
+import { SvList } from './sv-list';
+
+const API = 'http://server.test/api/v1/';
+
+interface Call {
+  index: string;
+  params: SearchParams;
+}
+
+/** Answers searches from a table keyed by index name; records every call. */
+class FakeSearch {
+  calls: Call[] = [];
+  objects: Record<string, boolean> = {};
+  answers: Record<string, SearchAnswer> = {};
+  private index(name: string) {
+    return {
+      name,
+      search: (params: SearchParams) => this.run(name, params),
+      getObject: (id: string, handler: (e: Error | null, r: { objectID: string } | null) => void) =>
+        setTimeout(() => (this.objects[id] ? handler(null, { objectID: id }) : handler(new Error('missing'), null))),
+    } as unknown as SearchIndex;
+  }
+  videos = this.index('videos');
+  videosFreshDesc = this.index('videos_fresh_desc');
+  posts = this.index('posts');
+  search(index: SearchIndex, params: SearchParams) {
+    return this.run(index.name, params);
+  }
+  private run(name: string, params: SearchParams): Promise<SearchAnswer> {
+    this.calls.push({ index: name, params });
+    return Promise.resolve(this.answers[name] ?? { nbHits: 0, hits: [] });
+  }
+}
+
+const hits = (...ids: number[]): SearchAnswer => ({
+  nbHits: ids.length,
+  hits: ids.map((id) => ({ objectID: String(id) })),
+});
+
+describe('SvList', () => {
+  let http: HttpTestingController;
+  let search: FakeSearch;
+
+  beforeEach(() => {
+    installTestBrenmo({ token: 'T', user: { id: 1, display_name: 'me' } });
+    const fakes = createFakes();
+    search = new FakeSearch();
+    // The items are not under test here: the list's searches and page requests are.
+    TestBed.overrideComponent(SvList, { set: { imports: [], template: '' } });
+    http = setUpHttp([
+      ...fakes.providers,
+      { provide: SearchService, useValue: search },
+      provideRouter([
+        { path: '', component: SvList },
+        { path: 'home/:listType', component: SvList },
+        { path: 'tags/:tags', component: SvList },
+        { path: 'search/:query', component: SvList },
+        { path: 'video/:id', component: SvList },
+        { path: ':tags', component: SvList },
+      ]),
+    ]);
+    TestBed.inject(UserService).refresh();
+  });
+
+  afterEach(() => http.verify());
+
+  async function open(url: string): Promise<SvList> {
+    const harness = await RouterTestingHarness.create();
+    const list = await harness.navigateByUrl(url, SvList);
+    await settle();
+    return list;
+  }
+
+  it.each([
+    ['/', 'videos', 'NOT blocked_by:1', ''],
+    ['/home/featured', 'videos', 'featured=1 AND NOT blocked_by:1', ''],
+    ['/home/fresh', 'videos_fresh_desc', 'ranking>=600000 AND NOT blocked_by:1', ''],
+    ['/tags/audi,rs4', 'videos', 'audi AND rs4 AND NOT blocked_by:1', ''],
+    ['/search/audi%20%20rs4%20v8', 'videos', 'NOT blocked_by:1', 'audi  rs4 v8'],
+  ])('%s searches %s with filters %j and query %j, counting blog posts too', async (url, index, filters, query) => {
+    await open(url);
+    expect(search.calls).toEqual([
+      { index: 'posts', params: { filters, query, hitsPerPage: 500 } },
+      { index, params: { filters, query, hitsPerPage: 500 } },
+    ]);
+  });
+
+  it('loads the records of the first page, one id more than a page, then the next page on "Load more"', async () => {
+    search.answers['videos'] = hits(11, 12, 13, 14, 15, 16);
+    const list = await open('/');
+    const first = http.expectOne(`${API}videos?token=T&id=11,12,13,14,15,16&page=1&repelLast=1&limit=5`);
+    first.flush({ data: [11, 12, 13, 14, 15].map((id) => ({ id })), current_page: 1, last_page: 2 });
+    await settle();
+    expect(list.mediaList.map((v) => v.id)).toEqual([11, 12, 13, 14, 15]);
+    expect(list.videoTotalCount).toBe(6);
+
+    (list as unknown as { loadNextPage(): void }).loadNextPage();
+    const second = http.expectOne(`${API}videos?token=T&id=16&page=1&repelLast=1&limit=5&index=1`);
+    second.flush({ data: [{ id: 16 }], current_page: 1, last_page: 1 });
+    await settle();
+    expect(list.mediaList.map((v) => v.id)).toEqual([11, 12, 13, 14, 15, 16]);
+    expect(list.nextPageQuery).toBeNull();
+  });
+
+  it('a member search: uploads under the member filter, the tagged count from the others', async () => {
+    search.answers['videos'] = hits(21);
+    const list = await open('/search/%40ana%20v8');
+    http.expectOne(`${API}users?token=T&display_name=ana`).flush({ data: [{ id: 5, display_name: 'ana' }] });
+    await settle();
+    expect(search.calls.map((c) => [c.index, c.params.filters, c.params.query])).toEqual([
+      ['posts', 'NOT blocked_by:1 AND user_id = 5', 'v8'],
+      ['videos', 'NOT blocked_by:1 AND user_id != 5 AND @ana', 'ana'],
+      ['videos', 'NOT blocked_by:1 AND user_id = 5', 'v8'],
+    ]);
+    http.expectOne(`${API}videos?token=T&id=21&page=1&repelLast=1&limit=5&latest=1`).flush({ data: [{ id: 21 }] });
+    await settle();
+    expect(list.isUserPage).toBe(true);
+  });
+
+  it('an unknown member tag is dropped and nothing is searched', async () => {
+    const list = await open('/tags/@nobody');
+    http.expectOne(`${API}users?token=T&display_name=nobody`).flush({ data: [] });
+    await settle();
+    expect(search.calls).toEqual([]);
+    expect(list.tags).toEqual([]);
+    expect(list.mediaList).toEqual([]);
+    expect(list.loading).toBe(false);
+  });
+
+  it('a single video missing from the index shows an empty list; a present one loads its record', async () => {
+    const harness = await RouterTestingHarness.create();
+    const missing = await harness.navigateByUrl('/video/99', SvList);
+    await settle();
+    expect(missing.mediaList).toEqual([]);
+    expect(missing.loading).toBe(false);
+    search.objects['7'] = true;
+    await harness.navigateByUrl('/video/7', SvList);
+    await settle();
+    http
+      .expectOne(`${API}videos?token=T&id=7&page=1&repelLast=1&limit=5`)
+      .flush({ data: [{ id: 7, car_string: '#audi' }] });
+  });
+
+  it('drops the answer of a build that a newer route superseded', async () => {
+    search.answers['videos'] = hits(1, 2);
+    const harness = await RouterTestingHarness.create();
+    const list = await harness.navigateByUrl('/tags/a', SvList);
+    await harness.navigateByUrl('/tags/b', SvList);
+    await settle();
+    const [stale, fresh] = http.match(() => true);
+    fresh.flush({ data: [{ id: 2 }] });
+    stale.flush({ data: [{ id: 1 }] });
+    await settle();
+    expect(list.mediaList.map((v) => v.id)).toEqual([2]);
+  });
+});

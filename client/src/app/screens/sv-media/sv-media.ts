@@ -1,0 +1,492 @@
+import { AfterViewInit, Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject, input, output } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { firstValueFrom, Observable, Subscription } from 'rxjs';
+import { NATIVE_BRIDGE } from '../../bridge/bridge';
+import { brenmo } from '../../config/app-config';
+import { APP_SETTINGS, Configuration } from '../../config/configuration';
+import {
+  CommentRecord,
+  FollowingAnswer,
+  MenuItem,
+  MenuModel,
+  PageAnswer,
+  SoundboardRecord,
+  SponsorRecord,
+  VideoRecord,
+} from '../../models/records';
+import { Followings } from '../../resources/followings';
+import { Sponsorships } from '../../resources/sponsorships';
+import { VideosComments } from '../../resources/videos-comments';
+import { VideosFans } from '../../resources/videos-fans';
+import { VideosViews } from '../../resources/videos-views';
+import { MessageBus, SubscriptionToken, Topics } from '../../services/message-bus';
+import { Notifications } from '../../services/notifications';
+import { CurrentUser, UserService } from '../../services/user-service';
+import { ConfirmService } from '../../shared/confirm/confirm';
+import { SafeHtml } from '../../shared/safe-html';
+import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
+import { playerFrameDocument } from '../../../www/js/iframe-player/frame-document';
+import { SvMenu } from '../sv-menu/sv-menu';
+import { SvReport } from '../sv-report/sv-report';
+import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
+import { Liker, SvVideoLikers } from '../sv-video-likers/sv-video-likers';
+import { BRAND_ICONS, shareLink } from './share-links';
+
+export const SIGN_UP_FIRST = 'Please sign up first to use this feature';
+const LIKE_DELAY_MS = 400;
+const TAGGED_LINKS_DELAY_MS = 500;
+const COMMENT_PAGE_SIZE = 5;
+
+/** Players are numbered across the whole page, so every frame container has its own id. */
+let playerCounter = 0;
+
+type FollowEvent = Topics['SvMedia.followingEvent'];
+
+/** One video: its player, uploader, tags, member actions and comments. */
+@Component({
+  selector: 'sv-media',
+  imports: [SafeHtml, SvSpinner, SvMenu, SvReport, SvTagLinks, SvVideoLikers],
+  templateUrl: './sv-media.html',
+  styleUrl: './sv-media.css',
+})
+export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
+  private readonly bus = inject(MessageBus);
+  private readonly userService = inject(UserService);
+  private readonly notices = inject(Notifications);
+  private readonly config = inject(Configuration);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly bridge = inject(NATIVE_BRIDGE);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly doc = inject(DOCUMENT);
+  private readonly confirm = inject(ConfirmService);
+  private readonly views = inject(VideosViews);
+  private readonly sponsorships = inject(Sponsorships);
+  private readonly fans = inject(VideosFans);
+  private readonly comments = inject(VideosComments);
+  private readonly followings = inject(Followings);
+
+  readonly media = input.required<VideoRecord>();
+  readonly activeTags = input<string[]>([]);
+  readonly userAlreadyFollowed = input<Observable<FollowEvent> | null | undefined>(undefined);
+  /** The soundboards screen shows the remove button while it is being edited. */
+  readonly editing = input(false);
+  readonly deleteFromSoundboard = output<VideoRecord>();
+  readonly liked = output<VideoRecord>();
+  readonly loaded = output<true>();
+  readonly playStarted = output<VideoRecord>();
+
+  readonly playerId = ++playerCounter;
+  iframe: HTMLIFrameElement | null = null;
+  currentUser: CurrentUser = this.userService.currentUser;
+  isYoutube = false;
+  alreadyLiked = false;
+  alreadyFollowed = false;
+  canReport = false;
+  isReportModalOpen = false;
+  mightBeUserPage = false;
+  sponsorLoaded = false;
+  likers: Liker[] | null = null;
+  commentsOpen = false;
+  commentsExpanded = false;
+  commentsLoading = false;
+  commentArray: CommentRecord[] = [];
+  nextCommentPageNumber: number | null = 1;
+  read = false;
+  lastRefresh = Date.now();
+  moreOpen = false;
+  commentText = '';
+  menus: { share: MenuModel; save: MenuModel } = {
+    share: { title: 'Share', visible: false, addable: false, list: [] },
+    save: { title: 'Soundboards', visible: false, addable: true, list: [] },
+  };
+
+  private readonly tokens: SubscriptionToken[] = [];
+  private followSubscription: Subscription | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly onWindowMessage = (event: MessageEvent) => this.frameMessage(event);
+
+  ngOnInit(): void {
+    const media = this.media();
+    // 1. The list's follow events keep every item of one owner in step.
+    this.followSubscription =
+      this.userAlreadyFollowed()?.subscribe((event) => {
+        if (event.mediaOwnerId === media.user_id) this.alreadyFollowed = event.followed;
+      }) ?? null;
+    // 2. Route and topics.
+    this.mightBeUserPage = (this.route.snapshot.paramMap.get('tags') ?? '').startsWith('@');
+    this.tokens.push(
+      this.bus.subscribe('SvMedia.showOnlyCommentsFor', (_t, id) => (this.commentsOpen = id === media.id)),
+      this.bus.subscribe('SvMedia.pauseAllBut', (_t, id) => {
+        if (id !== media.id) this.post({ action: 'pause' });
+      }),
+      this.bus.subscribe('SvApp.scrolling', (_t, flag) => this.post({ action: 'scrolling', args: [flag] })),
+      this.bus.subscribe('SvApp.click', () => this.post({ action: 'hide-menu' })),
+      this.bus.subscribe('UserService.soundboardAdded', () => this.loadSoundboards()),
+      this.bus.subscribe('UserService.soundboardUpdated', () => this.loadSoundboards()),
+      this.bus.subscribe('UserService.login', () => {
+        this.currentUser = this.userService.currentUser;
+        this.loadSoundboards();
+      }),
+      this.bus.subscribe('UserService.logout', () => (this.currentUser = this.userService.currentUser)),
+    );
+    // 3. Soundboards.
+    this.loadSoundboards();
+    // 4. Derived fields.
+    media.tags = words(media.tags_string);
+    media.exhaust = words(media.exhaust_string);
+    media.car = words(media.car_string);
+    this.isYoutube = !media.vimeo_id && !!media.youtube_id;
+    this.currentUser = this.userService.currentUser;
+    this.alreadyLiked = this.currentUser.liked_videos.includes(media.id);
+    this.alreadyFollowed = this.currentUser.followed_users.includes(media.user_id);
+    this.commentArray = [];
+    this.lastRefresh = Date.now();
+    this.read = false;
+    // 5. Menus, likers, report right.
+    this.buildMenus();
+    this.loaded.emit(true);
+    firstValueFrom(this.fans.param('video_id', media.id).get<Liker[]>('')).then(
+      (answer) => (this.likers = Array.isArray(answer) ? answer : []),
+      () => undefined,
+    );
+    this.canReport = this.currentUser.id !== media.user_id;
+  }
+
+  ngAfterViewInit(): void {
+    this.buildPlayer();
+  }
+
+  ngOnDestroy(): void {
+    this.tokens.forEach((token) => this.bus.unsubscribe(token));
+    this.followSubscription?.unsubscribe();
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.doc.defaultView?.removeEventListener('message', this.onWindowMessage);
+  }
+
+  /** Writes the player page into a new frame inside this item's player area. */
+  buildPlayer(): void {
+    const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
+    if (!container) return;
+    const win = this.doc.defaultView!;
+    win.removeEventListener('message', this.onWindowMessage);
+    win.addEventListener('message', this.onWindowMessage);
+    const frame = this.doc.createElement('iframe');
+    for (const name of ['allowfullscreen', 'webkit-allowfullscreen', 'moz-allowfullscreen'])
+      frame.setAttribute(name, 'true');
+    frame.setAttribute('allow', 'autoplay; fullscreen');
+    frame.title = 'Video player';
+    container.appendChild(frame);
+    this.iframe = frame;
+    const frameDoc = frame.contentDocument;
+    if (!frameDoc) return;
+    frameDoc.open();
+    frameDoc.write(
+      playerFrameDocument(this.media(), {
+        playerScript: brenmo().iframePlayerScript,
+        logo: new URL('img/sonvika-icon.svg', this.settings.webHost).href,
+        devicePlatform: this.bridge.platform().toLowerCase(),
+        iconFont: this.settings.iconFontUrl || null,
+        youtubeEmbedUrl: this.settings.youtubeEmbedUrl,
+        vimeoEmbedUrl: this.settings.vimeoEmbedUrl,
+      }),
+    );
+    frameDoc.close();
+  }
+
+  toggleMenu(name: 'share' | 'save'): void {
+    if (name === 'save' && !this.signedIn()) {
+      this.askToSignUp();
+      return;
+    }
+    this.menus[name].visible = !this.menus[name].visible;
+  }
+
+  like(): void {
+    if (!this.signedIn()) {
+      this.askToSignUp();
+      return;
+    }
+    const media = this.media();
+    this.liked.emit(media);
+    this.later(() => {
+      const member = this.userService.currentUser;
+      const fans = this.fans.param('video_id', media.id);
+      if (!this.alreadyLiked) {
+        media.like_count = (media.like_count ?? 0) + 1;
+        this.alreadyLiked = true;
+        firstValueFrom(fans.update(member.id)).catch(() => undefined);
+        member.liked_videos.push(media.id);
+        this.likers?.push({ id: member.id as number, display_name: member.display_name });
+      } else {
+        media.like_count = Math.max(0, (media.like_count ?? 0) - 1);
+        this.alreadyLiked = false;
+        firstValueFrom(fans.delete(member.id)).catch(() => undefined);
+        removeAll(member.liked_videos, media.id);
+        if (this.likers) this.likers = this.likers.filter((liker) => liker.id !== member.id);
+      }
+    }, LIKE_DELAY_MS);
+  }
+
+  async follow(ownerId: number): Promise<void> {
+    if (!this.signedIn()) {
+      this.askToSignUp();
+      return;
+    }
+    const name = this.media().owner_display_name ?? '';
+    const wasFollowed = this.alreadyFollowed;
+    if (wasFollowed) {
+      if (!(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
+      this.notices.success(
+        'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.',
+      );
+    } else {
+      this.notices.success(
+        'You are now following @' + name + '. You will receive a notification when they make new uploads.',
+      );
+    }
+    firstValueFrom(
+      this.followings.add<FollowingAnswer>({ model_type: 'user', model_id: ownerId, alreadyFollowed: wasFollowed }),
+    ).then(
+      (answer) => {
+        brenmo().user = { followed_users: answer.followers };
+        this.userService.refresh();
+      },
+      () => undefined,
+    );
+    this.alreadyFollowed = !wasFollowed;
+    this.bus.publish('SvMedia.followingEvent', { mediaOwnerId: this.media().user_id, followed: this.alreadyFollowed });
+  }
+
+  toggleComments(): void {
+    if (this.commentsOpen) {
+      this.commentsExpanded = false;
+      this.commentsOpen = false;
+      this.bus.publish('SvMedia.showOnlyCommentsFor', null);
+      return;
+    }
+    this.commentsOpen = true;
+    this.commentsExpanded = false;
+    this.refreshComments(!this.read);
+    this.bus.publish('SvMedia.showOnlyCommentsFor', this.media().id);
+  }
+
+  refreshComments(force = false): void {
+    this.commentsLoading = true;
+    if (force || Date.now() - this.lastRefresh >= this.config.dataRefreshTimeout) {
+      this.lastRefresh = Date.now();
+      this.loadMoreComments();
+    } else {
+      this.commentsLoading = false;
+    }
+    this.later(() => this.routeTaggedLinks(), TAGGED_LINKS_DELAY_MS);
+  }
+
+  loadMoreComments(): void {
+    const page = this.nextCommentPageNumber;
+    if (page === null) {
+      this.commentsLoading = false;
+      return;
+    }
+    this.commentsLoading = true;
+    const media = this.media();
+    firstValueFrom(
+      this.comments
+        .param('video_id', media.id)
+        .query<PageAnswer<CommentRecord> | { data: Record<string, CommentRecord> }>({ page, limit: COMMENT_PAGE_SIZE }),
+    ).then(
+      (answer) => {
+        this.commentsLoading = false;
+        const paged = answer as PageAnswer<CommentRecord>;
+        if (answer?.data) {
+          const entries = Array.isArray(answer.data) ? answer.data : Object.values(answer.data);
+          if (page === 1) this.commentArray = [];
+          this.commentArray = [...this.commentArray, ...entries];
+          this.read = true;
+        }
+        if (paged.total !== undefined) media.comment_count = paged.total;
+        this.nextCommentPageNumber =
+          Number(paged.current_page) < Number(paged.last_page) ? Number(paged.current_page) + 1 : null;
+        this.later(() => this.routeTaggedLinks(), TAGGED_LINKS_DELAY_MS);
+      },
+      () => (this.commentsLoading = false),
+    );
+  }
+
+  addComment(text: string): void {
+    this.commentsLoading = true;
+    firstValueFrom(this.comments.param('video_id', this.media().id).add({ content: text })).then(
+      () => {
+        this.notices.success('The comment was successfully posted.');
+        this.nextCommentPageNumber = 1;
+        this.refreshComments(true);
+      },
+      () => (this.commentsLoading = false),
+    );
+  }
+
+  protected sendComment(): void {
+    const text = this.commentText;
+    this.commentText = '';
+    this.addComment(text);
+  }
+
+  reportMedia(): void {
+    this.moreOpen = false;
+    if (!this.userService.isAuthenticated) {
+      this.notices.error('Please sign up first to report');
+      return;
+    }
+    this.isReportModalOpen = true;
+  }
+
+  protected reportRequested(open: boolean): void {
+    this.isReportModalOpen = open;
+  }
+
+  protected addBoard(request: { name: string }): void {
+    this.userService.addSoundboard(request);
+  }
+
+  protected toggleBoard(request: { value: MenuItem }): void {
+    const entry = request.value;
+    if (entry.id === undefined) return;
+    entry.selected = !entry.selected;
+    if (entry.selected) this.userService.addMediaToSoundboard(this.media().id, entry.id);
+    else this.userService.removeMediaFromSoundboard(this.media().id, entry.id);
+  }
+
+  protected get showFollow(): boolean {
+    const media = this.media();
+    return (
+      this.signedIn() && this.currentUser.id !== media.user_id && !!media.owner_display_name && !this.mightBeUserPage
+    );
+  }
+
+  private frameMessage(event: MessageEvent): void {
+    if (!this.iframe || event.source !== this.iframe.contentWindow) return;
+    let message: { event?: unknown };
+    try {
+      message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object' || !('event' in message) || message.event !== 'play') return;
+    this.zone.run(() => this.played());
+  }
+
+  private played(): void {
+    const media = this.media();
+    this.playStarted.emit(media);
+    firstValueFrom(this.views.param('video_id', media.id).add()).catch(() => undefined);
+    if (this.sponsorLoaded) return;
+    this.sponsorLoaded = true;
+    const tags = `${media.tags_string ?? ''} ${media.exhaust_string ?? ''}`.replace(/#/g, '').trim();
+    firstValueFrom(this.sponsorships.query<PageAnswer<SponsorRecord>>({ tags })).then(
+      (answer) => {
+        const sponsor = answer?.data?.[0];
+        if (sponsor) this.post({ action: 'sponsor', args: [sponsor] });
+      },
+      () => undefined,
+    );
+  }
+
+  private post(message: { action: string; args?: unknown[] }): void {
+    this.iframe?.contentWindow?.postMessage(JSON.stringify(message), '*');
+  }
+
+  private buildMenus(): void {
+    const media = this.media();
+    const target = {
+      facebookAppId: brenmo().facebookAppId,
+      shareRedirectUrl: this.config.shareRedirectUrl,
+      hosts: this.settings.shareHosts,
+    };
+    const entry = (text: string, svg: string, provider: string): MenuItem => ({
+      text,
+      svg,
+      link: shareLink(provider, media.url, target),
+      selectable: false,
+      selected: false,
+    });
+    this.menus.share.list = [
+      { text: media.short_url, copyText: media.short_url, link: null, selectable: false, selected: false },
+      entry('Facebook', BRAND_ICONS.facebook, 'facebook'),
+      entry('Twitter', BRAND_ICONS.twitter, 'twitter'),
+      entry('Google Plus', BRAND_ICONS.googlePlus, 'google+'),
+    ];
+    this.menus.save.list = [{ text: 'No soundboards yet', link: null, selectable: false, selected: false }];
+  }
+
+  private loadSoundboards(): void {
+    void this.userService.getSoundboards().then((boards) => this.updateSoundboardList(boards));
+  }
+
+  updateSoundboardList(boards: SoundboardRecord[]): void {
+    const id = this.media().id;
+    this.menus.save.list = boards.map((board) => ({
+      id: board.id,
+      text: board.name,
+      created: board.created_at,
+      link: null,
+      selectable: true,
+      selected: !!board.video_ids?.includes(id),
+    }));
+  }
+
+  /** In-app links of the member names in comments open as routes, not page loads. */
+  private routeTaggedLinks(): void {
+    this.doc.querySelectorAll<HTMLAnchorElement>('.user-tagged').forEach((link) => {
+      if (link.dataset['routed']) return;
+      link.dataset['routed'] = '1';
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        const href = link.getAttribute('href') ?? '';
+        const path = inAppPath(href, this.doc.baseURI);
+        if (path !== null) this.zone.run(() => void this.router.navigateByUrl(path));
+      });
+    });
+  }
+
+  private signedIn(): boolean {
+    const id = this.userService.currentUser.id;
+    return id !== '' && id !== null && id !== undefined;
+  }
+
+  private askToSignUp(): void {
+    this.notices.warning(SIGN_UP_FIRST);
+    this.bus.publish('SvMedia.signupRequest');
+  }
+
+  private later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+function words(text: string | null | undefined): string[] {
+  return text ? text.split(' ').filter((word) => word !== '') : [];
+}
+
+function removeAll<T>(list: T[], value: T): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i] === value) list.splice(i, 1);
+}
+
+/** The route of an in-app address; null for an address that leaves the app. */
+export function inAppPath(href: string, base: string): string | null {
+  try {
+    const url = new URL(href, base);
+    const app = new URL(base);
+    if (url.origin !== app.origin && !/^\/[^/]/.test(href)) {
+      // Server-made links may carry the public web host; their path is still a route of the app.
+      if (!/^https?:$/.test(url.protocol)) return null;
+    }
+    return url.pathname + url.search;
+  } catch {
+    return null;
+  }
+}
