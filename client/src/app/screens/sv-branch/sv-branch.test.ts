@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import type { MockInstance } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { CarTreeNode } from '../../models/records';
@@ -54,7 +55,7 @@ describe('SvBranch', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<Host>;
   let host: Host;
-  let navigate: ReturnType<typeof vi.spyOn>;
+  let navigate: MockInstance<Router['navigate']>;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const panels = () => el().querySelectorAll('.panel').length;
@@ -94,7 +95,10 @@ describe('SvBranch', () => {
     expect(panels()).toBe(2);
     expect(porsche.children[1].visible).toBe(false);
     tap('.nested button.expand'); // 911 by its chevron
-    expect(navigations()).toEqual([['/tags', 'Porsche'], ['/tags', 'Porsche,911']]);
+    expect(navigations()).toEqual([
+      ['/tags', 'Porsche'],
+      ['/tags', 'Porsche,911'],
+    ]);
     expect(porsche.children.map((c) => !!c.visible)).toEqual([true, false]);
     expect(panels()).toBe(3);
     expect(host.events).toEqual(['using', 'using']);
@@ -104,7 +108,11 @@ describe('SvBranch', () => {
     tap('a.label');
     tap('.nested a.label'); // open 911
     tap('.nested a.label'); // close 911
-    expect(navigations()).toEqual([['/tags', 'Porsche'], ['/tags', 'Porsche,911'], ['/tags', 'Porsche']]);
+    expect(navigations()).toEqual([
+      ['/tags', 'Porsche'],
+      ['/tags', 'Porsche,911'],
+      ['/tags', 'Porsche'],
+    ]);
     navigate.mockClear();
     tap('a.label'); // close Porsche
     expect(navigations()).toEqual([]);
@@ -118,9 +126,9 @@ describe('SvBranch', () => {
     porsche.children[0].children[0].visible = true;
     tap('a.label', 1); // Audi
     expect([porsche.visible, audi.visible]).toEqual([false, true]);
-    tap('a.label', 1); // close Audi
-    tap('a.label', 0); // Porsche again
-    expect(porsche.children[0].visible).toBe(true); // siblings are closed, not their subtrees
+    tap('a.label', 0); // Porsche again: it opens with every model closed
+    expect(porsche.children[0].visible).toBe(false);
+    tap('.nested a.label'); // open 911
     porsche.children[0].children[0].visible = true;
     tap('.nested a.label'); // close 911: its variation closes with it
     expect(porsche.children[0].children[0].visible).toBe(false);
