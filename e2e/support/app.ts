@@ -31,7 +31,32 @@ export const screens = {
   }),
   notice: (page: Page, text: string | RegExp) => page.locator('.ngx-toastr').filter({ hasText: text }),
   feed: (page: Page) => page.getByRole('region', { name: 'Videos' }),
+  items: (page: Page) => page.locator('sv-media'),
+  loadMore: (page: Page) => page.getByRole('button', { name: 'Load more' }),
+  searchButton: (page: Page) => page.getByRole('button', { name: 'Search', exact: true }),
+  searchField: (page: Page) => page.getByPlaceholder('Search videos, tags or users'),
+  pills: (page: Page) => page.getByRole('navigation', { name: 'Filters' }),
 };
+
+/**
+ * Opens a route inside the running app, as an in-app link would. A page
+ * load would restart the app, and start-up always lands on home.
+ */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
+}
+
+/** Starts signed in as a member, with a token issued for this test. */
+export async function signedIn(page: Page, request: APIRequestContext, email = DEMO.email): Promise<number> {
+  const { token, userId } = await issueToken(request, email);
+  await startWithToken(page, token);
+  await expect(page).toHaveURL(/\/$/);
+  return userId;
+}
 
 /** Keeps a screenshot of a screen as a test artifact. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
