@@ -37,6 +37,8 @@ export class SvMenu {
   readonly authenticated = input(false);
 
   readonly add = output<{ name: string }>();
+  // The menu's users bind this name; it carries a record, not the DOM's "toggle" event.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly toggle = output<{ value: MenuItem }>();
   readonly dismiss = output<void>();
 
