@@ -1,9 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard, UnauthGuard } from './guards';
 import { SvList } from './screens/sv-list/sv-list';
-import { SvLogin } from './screens/sv-login/sv-login';
 import { SvLoginSplash } from './screens/sv-login-splash/sv-login-splash';
-import { SvSignup } from './screens/sv-signup/sv-signup';
 
 const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
 
@@ -15,9 +13,19 @@ const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page
 export const appRoutes: Routes = [
   { path: '', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard], pathMatch: 'full' },
   { path: 'home', data: { name: '_Home' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'login', data: { name: 'Login' }, component: SvLogin, canActivate: [UnauthGuard] },
+  {
+    path: 'login',
+    data: { name: 'Login' },
+    loadComponent: () => import('./screens/sv-login/sv-login').then((m) => m.SvLogin),
+    canActivate: [UnauthGuard],
+  },
   { path: 'login-splash', data: { name: 'Login splash' }, component: SvLoginSplash },
-  { path: 'signup', data: { name: 'signup' }, component: SvSignup, canActivate: [UnauthGuard] },
+  {
+    path: 'signup',
+    data: { name: 'signup' },
+    loadComponent: () => import('./screens/sv-signup/sv-signup').then((m) => m.SvSignup),
+    canActivate: [UnauthGuard],
+  },
   { path: 'home/:listType', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'user/:tags', data: { name: 'User' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'tags/:tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },

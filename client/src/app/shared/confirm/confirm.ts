@@ -1,67 +1,15 @@
-import { DIALOG_DATA, Dialog, DialogRef } from '@angular/cdk/dialog';
-import { Component, Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-/** A yes/no question in a modal dialog. */
-@Component({
-  selector: 'sv-confirm',
-  template: `
-    <div class="confirm" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text">
-      <p id="confirm-text">{{ text }}</p>
-      <div class="buttons">
-        <button type="button" class="no" (click)="close(false)">CANCEL</button>
-        <button type="button" class="yes" (click)="close(true)" cdkFocusInitial>OK</button>
-      </div>
-    </div>
-  `,
-  styles: `
-    .confirm {
-      width: min(86vw, 360px);
-      padding: 20px;
-      border-radius: 10px;
-      background: #fff;
-      box-shadow: 0 10px 40px rgba(0, 0, 0, 0.35);
-    }
-    p {
-      margin: 0 0 18px;
-      font-size: 16px;
-      line-height: 1.4;
-    }
-    .buttons {
-      display: flex;
-      justify-content: flex-end;
-      gap: 10px;
-    }
-    button {
-      padding: 10px 16px;
-      border-radius: 20px;
-      border: 1px solid #cfcfcf;
-      background: #fff;
-      font-weight: 600;
-    }
-    .yes {
-      background: var(--sv-black, #111);
-      border-color: var(--sv-black, #111);
-      color: #fff;
-    }
-  `,
-})
-export class SvConfirm {
-  private readonly ref = inject<DialogRef<boolean>>(DialogRef);
-  protected readonly text = inject<string>(DIALOG_DATA);
-
-  protected close(answer: boolean): void {
-    this.ref.close(answer);
-  }
-}
-
+/** Asks a yes/no question; the dialog code loads the first time a question is asked. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
-  private readonly dialog = inject(Dialog);
+  private readonly injector = inject(Injector);
 
   /** Resolves true only when the person confirms; closing the dialog otherwise counts as no. */
   async ask(text: string): Promise<boolean> {
-    const ref = this.dialog.open<boolean, string>(SvConfirm, { data: text, hasBackdrop: true });
+    const [{ Dialog }, { SvConfirm }] = await Promise.all([import('@angular/cdk/dialog'), import('./sv-confirm')]);
+    const ref = this.injector.get(Dialog).open<boolean, string>(SvConfirm, { data: text, hasBackdrop: true });
     return (await firstValueFrom(ref.closed)) === true;
   }
 }

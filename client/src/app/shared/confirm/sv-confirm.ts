@@ -1,0 +1,55 @@
+import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
+import { Component, inject } from '@angular/core';
+
+/** A yes/no question in a modal dialog. */
+@Component({
+  selector: 'sv-confirm',
+  template: `
+    <div class="confirm" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text">
+      <p id="confirm-text">{{ text }}</p>
+      <div class="buttons">
+        <button type="button" class="no" (click)="close(false)">CANCEL</button>
+        <button type="button" class="yes" (click)="close(true)" cdkFocusInitial>OK</button>
+      </div>
+    </div>
+  `,
+  styles: `
+    .confirm {
+      width: min(86vw, 360px);
+      padding: 20px;
+      border-radius: 10px;
+      background: #fff;
+      box-shadow: 0 10px 40px rgba(0, 0, 0, 0.35);
+    }
+    p {
+      margin: 0 0 18px;
+      font-size: 16px;
+      line-height: 1.4;
+    }
+    .buttons {
+      display: flex;
+      justify-content: flex-end;
+      gap: 10px;
+    }
+    button {
+      padding: 10px 16px;
+      border-radius: 20px;
+      border: 1px solid #cfcfcf;
+      background: #fff;
+      font-weight: 600;
+    }
+    .yes {
+      background: var(--sv-black, #111);
+      border-color: var(--sv-black, #111);
+      color: #fff;
+    }
+  `,
+})
+export class SvConfirm {
+  private readonly ref = inject<DialogRef<boolean>>(DialogRef);
+  protected readonly text = inject<string>(DIALOG_DATA);
+
+  protected close(answer: boolean): void {
+    this.ref.close(answer);
+  }
+}
