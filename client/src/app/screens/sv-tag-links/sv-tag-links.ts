@@ -49,7 +49,10 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
       color: var(--sv-grey);
       text-decoration: none;
       margin-right: 6px;
-      word-break: break-word;
+      /* Whole tags wrap to the next line; only a tag wider than the row is broken. */
+      display: inline-block;
+      max-width: 100%;
+      overflow-wrap: anywhere;
     }
     .tag.active {
       color: var(--sv-text);
