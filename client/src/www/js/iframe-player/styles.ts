@@ -48,7 +48,7 @@ body.sv-player, body.sv-player * {
 @keyframes sv-spin { to { transform: rotate(360deg); } }
 
 .sv-button {
-  position: absolute; z-index: 6; right: 8px;
+  position: absolute; z-index: 8; right: 8px;
   width: 40px; height: 40px; padding: 0; border: 0; border-radius: 50%;
   background: rgba(0, 0, 0, .45); color: #fff; cursor: pointer;
   display: flex; align-items: center; justify-content: center;
