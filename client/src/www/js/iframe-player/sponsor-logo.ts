@@ -60,6 +60,7 @@ export class SponsorLogo {
     this.sponsor = sponsor;
     if (!this.hasLogo) return false;
     this.natural = null;
+    this.img.classList.remove('is-sized');
     this.img.src = sponsor.logo;
     return true;
   }
@@ -74,6 +75,7 @@ export class SponsorLogo {
     const size = sponsorLogoSize(this.natural.width, this.natural.height, viewport);
     this.img.style.width = `${size.width}px`;
     this.img.style.height = `${size.height}px`;
+    this.img.classList.add('is-sized');
   }
 
   open(): void {

@@ -68,6 +68,8 @@ body.sv-player, body.sv-player * {
 .mod-hover .sv-watermark { opacity: .6; }
 
 .sv-sponsor { position: absolute; z-index: 3; left: 15px; bottom: 25px; cursor: pointer; }
+/* Until its size is set, a logo would flash at its natural size. */
+.sv-sponsor:not(.is-sized) { visibility: hidden; }
 
 .sv-seek {
   position: absolute; z-index: 5; left: 0; right: 0; bottom: 0; height: 24px;
