@@ -237,21 +237,23 @@ export class UserService {
   }
 
   addMediaToSoundboard(videoId: Id, soundboardId: Id): void {
-    const request = this.boardVideos.param('user_id', this.store.id).param('soundboard_id', soundboardId);
-    firstValueFrom(request.update(videoId)).then(
-      () => {
-        this.notices.success('The video was successfully added to the soundboard.');
-        this.bus.publish('UserService.soundboardUpdated', soundboardId);
-      },
-      (error: unknown) => this.utils.log(error),
-    );
+    this.changeBoardVideos(videoId, soundboardId, 'add');
   }
 
   removeMediaFromSoundboard(videoId: Id, soundboardId: Id): void {
+    this.changeBoardVideos(videoId, soundboardId, 'remove');
+  }
+
+  private changeBoardVideos(videoId: Id, soundboardId: Id, change: 'add' | 'remove'): void {
     const request = this.boardVideos.param('user_id', this.store.id).param('soundboard_id', soundboardId);
-    firstValueFrom(request.delete(videoId)).then(
+    const sent = change === 'add' ? request.update(videoId) : request.delete(videoId);
+    firstValueFrom(sent).then(
       () => {
-        this.notices.success('The video was successfully removed from the soundboard.');
+        this.notices.success(
+          change === 'add'
+            ? 'The video was successfully added to the soundboard.'
+            : 'The video was successfully removed from the soundboard.',
+        );
         this.bus.publish('UserService.soundboardUpdated', soundboardId);
       },
       (error: unknown) => this.utils.log(error),

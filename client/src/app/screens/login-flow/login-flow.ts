@@ -25,6 +25,23 @@ export interface CallbackAnswer {
 
 export type MemberField = keyof UserRecord;
 
+/** What a social sign-in copies of the member record; the Google flow adds the unread notifications. */
+export const SOCIAL_FIELDS: MemberField[] = [
+  'id',
+  'name',
+  'display_name',
+  'image',
+  'about',
+  'drives',
+  'cars',
+  'liked_videos',
+  'followed_users',
+];
+
+export function withUnread(fields: MemberField[]): MemberField[] {
+  return [...fields.slice(0, -1), 'unread_notifications', fields[fields.length - 1]];
+}
+
 /** The sign-in steps that the login and sign-up screens share. */
 @Directive()
 export abstract class LoginFlow {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { LoginFlow, MemberField } from '../login-flow/login-flow';
+import { LoginFlow, MemberField, SOCIAL_FIELDS, withUnread } from '../login-flow/login-flow';
 
 const BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no';
 
@@ -13,31 +13,9 @@ const BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareba
   styleUrl: '../login-flow/sign-in.css',
 })
 export class SvLogin extends LoginFlow {
-  protected readonly socialFields: MemberField[] = [
-    'id',
-    'role',
-    'name',
-    'display_name',
-    'image',
-    'about',
-    'drives',
-    'cars',
-    'liked_videos',
-    'followed_users',
-  ];
-  protected readonly googleFields: MemberField[] = [
-    'id',
-    'role',
-    'name',
-    'display_name',
-    'image',
-    'about',
-    'drives',
-    'cars',
-    'liked_videos',
-    'unread_notifications',
-    'followed_users',
-  ];
+  /** The login flows copy the role too. */
+  protected readonly socialFields: MemberField[] = ['id', 'role', ...SOCIAL_FIELDS.slice(1)];
+  protected readonly googleFields = withUnread(this.socialFields);
   protected readonly googleSignup = 0 as const;
 
   protected openSocialBrowser(provider: string): void {

@@ -6,7 +6,7 @@ import { errorAnswer } from '../../resources/resource-http';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { WELCOME_NOTICE } from '../../sv-app/sv-app';
 import { FieldMarks, validateFields } from '../login-flow/field-marks';
-import { LoginFlow, MemberField } from '../login-flow/login-flow';
+import { LoginFlow, SOCIAL_FIELDS, withUnread } from '../login-flow/login-flow';
 
 const BROWSER_OPTIONS = 'EnableViewPortScale=yes,location=no,hardwareback=no';
 
@@ -26,29 +26,8 @@ const emptyMember = (): NewMember => ({ display_name: '', email: '', password: '
   styleUrls: ['../login-flow/sign-in.css', './sv-signup.css'],
 })
 export class SvSignup extends LoginFlow {
-  protected readonly socialFields: MemberField[] = [
-    'id',
-    'name',
-    'display_name',
-    'image',
-    'about',
-    'drives',
-    'cars',
-    'liked_videos',
-    'followed_users',
-  ];
-  protected readonly googleFields: MemberField[] = [
-    'id',
-    'name',
-    'display_name',
-    'image',
-    'about',
-    'drives',
-    'cars',
-    'liked_videos',
-    'unread_notifications',
-    'followed_users',
-  ];
+  protected readonly socialFields = SOCIAL_FIELDS;
+  protected readonly googleFields = withUnread(SOCIAL_FIELDS);
   protected readonly googleSignup = 1 as const;
   private readonly signupMarks = new FieldMarks('error-signup-');
 
