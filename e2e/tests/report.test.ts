@@ -14,7 +14,7 @@ test('reporting a video with blocking hides the uploader from the next feed buil
   await item.getByRole('button', { name: 'More' }).click();
   await item.getByRole('menuitem', { name: 'Report' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeVisible({ timeout: 15_000 }); // the dialog's code loads on first use
   await dialog.getByRole('textbox').fill('Stolen footage');
   await dialog.getByLabel('Also block the user.').check();
   await keepScreenshot(page, 'report-dialog');
