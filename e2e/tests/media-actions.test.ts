@@ -1,0 +1,128 @@
+import { Page } from '@playwright/test';
+import { DEMO, expect, keepScreenshot, openRoute, screens, signedIn, test } from '../support/app';
+
+/** A member of its own, so likes, follows and comments here change nothing other tests read. */
+const TOM = 'tunnel_tom@sonvika.local';
+
+/** Notices sit over the top right of the screen; a tap clears them, as a member would. */
+async function dismissNotices(page: Page): Promise<void> {
+  for (const notice of await page.locator('.ngx-toastr').all()) await notice.click().catch(() => undefined);
+  await expect(page.locator('.ngx-toastr')).toHaveCount(0);
+}
+
+function single(page: Page) {
+  return screens.items(page).first();
+}
+
+async function count(button: ReturnType<Page['locator']>): Promise<number> {
+  return Number((await button.locator('.number').innerText()).trim());
+}
+
+test.describe('what a member does with a video', () => {
+  test('like and unlike: the count and the likers line follow, 400 ms after the tap', async ({ page, request }) => {
+    await signedIn(page, request, TOM);
+    await openRoute(page, '/video/2');
+    const like = single(page).getByRole('button', { name: 'Like' });
+    const before = await count(like);
+    const liked = (await like.getAttribute('aria-pressed')) === 'true';
+    await like.click();
+    await expect.poll(() => count(like)).toBe(before + (liked ? -1 : 1));
+    await single(page).getByRole('button', { name: 'Comments' }).click();
+    const likers = single(page).locator('sv-video-likers');
+    const more = likers.getByRole('button', { name: /more$/ });
+    if (await more.count()) await more.click();
+    if (liked) await expect(likers).not.toContainText('@tunnel_tom');
+    else await expect(likers).toContainText('@tunnel_tom');
+    await like.click();
+    await expect.poll(() => count(like)).toBe(before);
+  });
+
+  test('comments page as 5, 5 and 2; a new comment restarts the list at page 1', async ({ page, request }) => {
+    await signedIn(page, request, TOM);
+    await openRoute(page, '/video/1');
+    await single(page).getByRole('button', { name: 'Comments' }).click();
+    const panel = single(page).getByRole('region', { name: 'Comments' });
+    const entries = panel.locator('.comment-list li');
+    await expect(entries).toHaveCount(5);
+    await panel.getByRole('button', { name: 'Load more' }).click();
+    await expect(entries).toHaveCount(10);
+    await panel.getByRole('button', { name: 'Load more' }).click();
+    await expect(entries).toHaveCount(12);
+    await expect(panel.getByRole('button', { name: 'Load more' })).toHaveCount(0);
+    await keepScreenshot(page, 'media-comments');
+
+    const box = panel.getByRole('textbox', { name: 'Comment' });
+    await box.fill('That cold start though');
+    await box.press('Enter');
+    await expect(screens.notice(page, 'The comment was successfully posted.')).toBeVisible();
+    await expect(entries).toHaveCount(5);
+    await expect(entries.first()).toContainText('That cold start though');
+    await expect(box).toHaveValue('');
+  });
+
+  test('opening one item\u2019s comments closes the others', async ({ page, request }) => {
+    await signedIn(page, request, TOM);
+    const items = screens.items(page);
+    await expect(items).toHaveCount(5);
+    await items.nth(0).getByRole('button', { name: 'Comments' }).click();
+    await expect(items.nth(0).getByRole('region', { name: 'Comments' })).toBeVisible();
+    await items.nth(1).getByRole('button', { name: 'Comments' }).click();
+    await expect(items.nth(1).getByRole('region', { name: 'Comments' })).toBeVisible();
+    await expect(items.nth(0).getByRole('region', { name: 'Comments' })).toHaveCount(0);
+  });
+
+  test('follow, and unfollow only after confirming', async ({ page, request }) => {
+    await signedIn(page, request, TOM);
+    await openRoute(page, '/video/1');
+    const follow = single(page).getByRole('button', { name: /^FOLLOW/ });
+    if ((await follow.innerText()).trim() === 'FOLLOW') {
+      await follow.click();
+      await expect(screens.notice(page, 'You are now following @MikaRevs.')).toBeVisible();
+      await dismissNotices(page);
+    }
+    await expect(follow).toHaveText('FOLLOWING');
+
+    await follow.click();
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Do you really want to unfollow @MikaRevs?');
+    await question.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(follow).toHaveText('FOLLOWING');
+
+    await follow.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(screens.notice(page, 'You have unfollowed @MikaRevs.')).toBeVisible();
+    await dismissNotices(page);
+    await expect(follow).toHaveText('FOLLOW');
+  });
+
+  test('add the video to a new and to an existing soundboard from the menu', async ({ page, request }) => {
+    await signedIn(page, request, DEMO.email);
+    await openRoute(page, '/video/3');
+    await single(page).getByRole('button', { name: 'Add to soundboards' }).click();
+    const menu = single(page).getByRole('dialog', { name: 'Soundboards' });
+    await expect(menu.getByRole('checkbox', { name: 'Cold starts' })).toBeVisible();
+
+    const name = `Tunnel picks ${Date.now() % 10000}`;
+    await menu.getByRole('textbox', { name: 'New Soundboards' }).fill(name);
+    await menu.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(screens.notice(page, 'The new soundboard was successfully created.')).toBeVisible();
+    const created = menu.getByRole('checkbox', { name });
+    await created.click();
+    await expect(screens.notice(page, 'The video was successfully added to the soundboard.')).toBeVisible();
+    await expect(created).toHaveAttribute('aria-checked', 'true');
+
+    await dismissNotices(page);
+    const existing = menu.getByRole('checkbox', { name: 'Cold starts' });
+    const wasChecked = (await existing.getAttribute('aria-checked')) === 'true';
+    await existing.click();
+    await expect(
+      screens.notice(
+        page,
+        wasChecked
+          ? 'The video was successfully removed from the soundboard.'
+          : 'The video was successfully added to the soundboard.',
+      ),
+    ).toBeVisible();
+    await keepScreenshot(page, 'media-soundboards');
+  });
+});
