@@ -150,6 +150,36 @@ describe('SvList', () => {
       .flush({ data: [{ id: 7, car_string: '#audi' }] });
   });
 
+  it('shows a given soundboard from the server pages instead of the route, and reloads when it is replaced', async () => {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/');
+    await settle();
+    search.calls = [];
+    const fixture = TestBed.createComponent(SvList);
+    fixture.componentRef.setInput('soundboard', { id: 4, name: 'Cold starts', created_at: '' });
+    fixture.detectChanges();
+    await settle();
+    http
+      .expectOne(`${API}users/1/soundboards/4/videos?token=T`)
+      .flush({ data: [{ id: 3 }], current_page: 1, last_page: 2 });
+    await settle();
+    const list = fixture.componentInstance;
+    expect(list.mediaList.map((v) => v.id)).toEqual([3]);
+    (list as unknown as { loadNextPage(): void }).loadNextPage();
+    http
+      .expectOne(`${API}users/1/soundboards/4/videos?token=T&page=2`)
+      .flush({ data: [{ id: 5 }], current_page: 2, last_page: 2 });
+    await settle();
+    expect(list.mediaList.map((v) => v.id)).toEqual([3, 5]);
+    fixture.componentRef.setInput('soundboard', { id: 6, name: 'V10', created_at: '' });
+    fixture.detectChanges();
+    await settle();
+    http.expectOne(`${API}users/1/soundboards/6/videos?token=T`).flush({ data: [], current_page: 1, last_page: 1 });
+    expect(search.calls).toEqual([]);
+    // The routed list of the harness searched on its own; only its page request is left.
+    http.match(() => true).forEach((request) => request.flush({ data: [] }));
+  });
+
   it('drops the answer of a build that a newer route superseded', async () => {
     search.answers['videos'] = hits(1, 2);
     const harness = await RouterTestingHarness.create();

@@ -80,11 +80,17 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     const change = changes['soundboard'];
-    if (!change || change.firstChange) return;
+    if (!change) return;
     const replaced = change.previousValue as SoundboardRecord | null | undefined;
-    if (replaced?.id) {
+    const given = change.currentValue as SoundboardRecord | null | undefined;
+    // A board with an id loads its videos whether it is the first one given or replaces another
+    // (a screen may hand over a placeholder first); leaving a board empties the list again.
+    if (given?.id) {
       this.loading = true;
       this.buildCurrentMediaList();
+    } else if (replaced?.id) {
+      this.build++;
+      this.finish([]);
     }
   }
 

@@ -81,6 +81,18 @@ describe('SvMedia', () => {
     http.verify();
   });
 
+  it('builds the share menu: the short address to copy, then the three providers with their icons', async () => {
+    await create(false);
+    expect(item.menus.share.list.map((e) => [e.text, e.copyText ?? null, !!e.svg, e.selectable])).toEqual([
+      ['https://sv.test/7', 'https://sv.test/7', false, false],
+      ['Facebook', null, true, false],
+      ['Twitter', null, true, false],
+      ['Google Plus', null, true, false],
+    ]);
+    expect(item.menus.share.list[2].link).toBe('https://tw.test/share?url=https%3A%2F%2Fsonvika.test%2Fvideo%2F7');
+    expect(item.menus.save.list).toEqual([]);
+  });
+
   it('asks a visitor to sign up for a like or the soundboards, and sends nothing', async () => {
     await create(false);
     const requests: unknown[] = [];
