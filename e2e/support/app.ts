@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page, test as base } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test as base } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,6 +30,10 @@ export const screens = {
     save: page.getByRole('button', { name: 'SAVE' }),
   }),
   notice: (page: Page, text: string | RegExp) => page.locator('.ngx-toastr').filter({ hasText: text }),
+  /** Notices of one level ("success", "warning", "error") or of the centred layout. */
+  notices: (page: Page, kind: 'success' | 'warning' | 'error' | 'center') =>
+    kind === 'center' ? page.locator('.toast-center .ngx-toastr') : page.locator(`.ngx-toastr.sonvika-${kind}`),
+  splash: (page: Page) => page.locator('#splash'),
   feed: (page: Page) => page.getByRole('region', { name: 'Videos' }),
   items: (page: Page) => page.locator('sv-media'),
   loadMore: (page: Page) => page.getByRole('button', { name: 'Load more' }),
@@ -56,6 +60,35 @@ export async function signedIn(page: Page, request: APIRequestContext, email = D
   await startWithToken(page, token);
   await expect(page).toHaveURL(/\/$/);
   return userId;
+}
+
+/** The parts of one video item. */
+export function media(item: Locator) {
+  return {
+    owner: item.locator('.owner-name'),
+    frame: item.locator('.player iframe'),
+    player: () => item.locator('.player iframe').contentFrame(),
+    like: item.getByRole('button', { name: 'Like' }),
+    commentsButton: item.getByRole('button', { name: 'Comments' }),
+    comments: item.getByRole('region', { name: 'Comments' }),
+    commentEntries: item.getByRole('region', { name: 'Comments' }).locator('.comment-list li'),
+    likers: item.locator('sv-video-likers'),
+    follow: item.getByRole('button', { name: /^FOLLOW/ }),
+    more: item.getByRole('button', { name: 'More' }),
+    report: item.getByRole('menuitem', { name: 'Report' }),
+    soundboards: item.getByRole('button', { name: 'Add to soundboards' }),
+  };
+}
+
+/** The number shown on a counter button (likes, comments). */
+export async function counter(button: Locator): Promise<number> {
+  return Number((await button.locator('.number').innerText()).trim());
+}
+
+/** Notices sit over the top right of the screen; a tap clears them, as a member would. */
+export async function dismissNotices(page: Page): Promise<void> {
+  for (const notice of await page.locator('.ngx-toastr').all()) await notice.click().catch(() => undefined);
+  await expect(page.locator('.ngx-toastr')).toHaveCount(0);
 }
 
 /** Keeps a screenshot of a screen as a test artifact. */

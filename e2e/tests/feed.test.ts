@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, openRoute, screens, signedIn, test } from '../support/app';
+import { expect, keepScreenshot, media, openRoute, screens, signedIn, test } from '../support/app';
 
 test.describe('the feed', () => {
   test('home shows five items with players, uploader, tags and counts; "Load more" adds five more', async ({
@@ -11,10 +11,10 @@ test.describe('the feed', () => {
     const items = screens.items(page);
     await expect(items).toHaveCount(5);
     const first = items.first();
-    await expect(first.locator('iframe')).toBeAttached();
-    await expect(first.locator('.owner-name')).toContainText('@');
-    await expect(first.getByRole('button', { name: 'Like' })).toContainText(/\d+/);
-    await expect(first.getByRole('button', { name: 'Comments' })).toContainText(/\d+/);
+    await expect(media(first).frame).toBeAttached();
+    await expect(media(first).owner).toContainText('@');
+    await expect(media(first).like).toContainText(/\d+/);
+    await expect(media(first).commentsButton).toContainText(/\d+/);
     await keepScreenshot(page, 'feed-home');
     const firstIds = new URL(pageRequests[0]).searchParams.get('id')!.split(',');
     expect(firstIds).toHaveLength(6);

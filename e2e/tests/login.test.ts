@@ -50,7 +50,7 @@ test.describe('login', () => {
     await expect(login.submit).toHaveText('LOG IN');
     expect(sent).toBe(1);
     await expect(page.locator('#login-password')).toHaveAttribute('data-error', '');
-    await expect(page.locator('.ngx-toastr.sonvika-error')).toBeVisible();
+    await expect(screens.notices(page, 'error')).toBeVisible();
     await keepScreenshot(page, 'login-wrong-password');
   });
 

@@ -1,48 +1,49 @@
 import { Page } from '@playwright/test';
-import { DEMO, expect, keepScreenshot, openRoute, screens, signedIn, test } from '../support/app';
+import {
+  counter,
+  DEMO,
+  dismissNotices,
+  expect,
+  keepScreenshot,
+  media,
+  openRoute,
+  screens,
+  signedIn,
+  test,
+} from '../support/app';
 
 /** A member of its own, so likes, follows and comments here change nothing other tests read. */
 const TOM = 'tunnel_tom@sonvika.local';
 
-/** Notices sit over the top right of the screen; a tap clears them, as a member would. */
-async function dismissNotices(page: Page): Promise<void> {
-  for (const notice of await page.locator('.ngx-toastr').all()) await notice.click().catch(() => undefined);
-  await expect(page.locator('.ngx-toastr')).toHaveCount(0);
-}
-
 function single(page: Page) {
   return screens.items(page).first();
-}
-
-async function count(button: ReturnType<Page['locator']>): Promise<number> {
-  return Number((await button.locator('.number').innerText()).trim());
 }
 
 test.describe('what a member does with a video', () => {
   test('like and unlike: the count and the likers line follow, 400 ms after the tap', async ({ page, request }) => {
     await signedIn(page, request, TOM);
     await openRoute(page, '/video/2');
-    const like = single(page).getByRole('button', { name: 'Like' });
-    const before = await count(like);
+    const like = media(single(page)).like;
+    const before = await counter(like);
     const liked = (await like.getAttribute('aria-pressed')) === 'true';
     await like.click();
-    await expect.poll(() => count(like)).toBe(before + (liked ? -1 : 1));
-    await single(page).getByRole('button', { name: 'Comments' }).click();
-    const likers = single(page).locator('sv-video-likers');
+    await expect.poll(() => counter(like)).toBe(before + (liked ? -1 : 1));
+    await media(single(page)).commentsButton.click();
+    const likers = media(single(page)).likers;
     const more = likers.getByRole('button', { name: /more$/ });
     if (await more.count()) await more.click();
     if (liked) await expect(likers).not.toContainText('@tunnel_tom');
     else await expect(likers).toContainText('@tunnel_tom');
     await like.click();
-    await expect.poll(() => count(like)).toBe(before);
+    await expect.poll(() => counter(like)).toBe(before);
   });
 
   test('comments page as 5, 5 and 2; a new comment restarts the list at page 1', async ({ page, request }) => {
     await signedIn(page, request, TOM);
     await openRoute(page, '/video/1');
-    await single(page).getByRole('button', { name: 'Comments' }).click();
-    const panel = single(page).getByRole('region', { name: 'Comments' });
-    const entries = panel.locator('.comment-list li');
+    await media(single(page)).commentsButton.click();
+    const panel = media(single(page)).comments;
+    const entries = media(single(page)).commentEntries;
     await expect(entries).toHaveCount(5);
     await panel.getByRole('button', { name: 'Load more' }).click();
     await expect(entries).toHaveCount(10);
@@ -64,17 +65,17 @@ test.describe('what a member does with a video', () => {
     await signedIn(page, request, TOM);
     const items = screens.items(page);
     await expect(items).toHaveCount(5);
-    await items.nth(0).getByRole('button', { name: 'Comments' }).click();
-    await expect(items.nth(0).getByRole('region', { name: 'Comments' })).toBeVisible();
-    await items.nth(1).getByRole('button', { name: 'Comments' }).click();
-    await expect(items.nth(1).getByRole('region', { name: 'Comments' })).toBeVisible();
-    await expect(items.nth(0).getByRole('region', { name: 'Comments' })).toHaveCount(0);
+    await media(items.nth(0)).commentsButton.click();
+    await expect(media(items.nth(0)).comments).toBeVisible();
+    await media(items.nth(1)).commentsButton.click();
+    await expect(media(items.nth(1)).comments).toBeVisible();
+    await expect(media(items.nth(0)).comments).toHaveCount(0);
   });
 
   test('follow, and unfollow only after confirming', async ({ page, request }) => {
     await signedIn(page, request, TOM);
     await openRoute(page, '/video/1');
-    const follow = single(page).getByRole('button', { name: /^FOLLOW/ });
+    const follow = media(single(page)).follow;
     if ((await follow.innerText()).trim() === 'FOLLOW') {
       await follow.click();
       await expect(screens.notice(page, 'You are now following @MikaRevs.')).toBeVisible();
@@ -98,7 +99,7 @@ test.describe('what a member does with a video', () => {
   test('add the video to a new and to an existing soundboard from the menu', async ({ page, request }) => {
     await signedIn(page, request, DEMO.email);
     await openRoute(page, '/video/3');
-    await single(page).getByRole('button', { name: 'Add to soundboards' }).click();
+    await media(single(page)).soundboards.click();
     const menu = single(page).getByRole('dialog', { name: 'Soundboards' });
     await expect(menu.getByRole('checkbox', { name: 'Cold starts' })).toBeVisible();
 

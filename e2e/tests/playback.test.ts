@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
-import { expect, screens, signedIn, test } from '../support/app';
+import { expect, media, screens, signedIn, test } from '../support/app';
 
 /** The player page inside the n-th item's frame. */
 function player(page: Page, index: number) {
-  return screens.items(page).nth(index).locator('.player iframe').contentFrame();
+  return media(screens.items(page).nth(index)).player();
 }
 
 async function isPlaying(page: Page, index: number): Promise<boolean> {

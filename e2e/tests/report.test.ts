@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, openRoute, screens, signedIn, test } from '../support/app';
+import { expect, keepScreenshot, media, openRoute, screens, signedIn, test } from '../support/app';
 
 test('reporting a video with blocking hides the uploader from the next feed build', async ({ page, request }) => {
   // A member of its own, so the block does not change what other tests see.
@@ -6,13 +6,13 @@ test('reporting a video with blocking hides the uploader from the next feed buil
   await openRoute(page, '/video/1');
   const item = screens.items(page).first();
   await expect(item).toBeVisible();
-  const owner = (await item.locator('.owner-name').innerText()).trim();
+  const owner = (await media(item).owner.innerText()).trim();
   expect(owner).toMatch(/^@/);
   // One item: no footer below it.
   await expect(page.getByRole('button', { name: 'Back to top' })).toHaveCount(0);
 
-  await item.getByRole('button', { name: 'More' }).click();
-  await item.getByRole('menuitem', { name: 'Report' }).click();
+  await media(item).more.click();
+  await media(item).report.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible({ timeout: 15_000 }); // the dialog's code loads on first use
   await dialog.getByRole('textbox').fill('Stolen footage');

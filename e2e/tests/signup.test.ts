@@ -32,7 +32,7 @@ test.describe('sign-up', () => {
     await expect(page.locator('#signup-email')).toHaveAttribute('data-error', '');
     await expect(page.locator('label.error-signup-password')).toHaveAttribute('data-error', '');
     await expect(screens.notice(page, 'The email must be a valid email address.')).toBeVisible();
-    await expect(page.locator('.ngx-toastr.sonvika-warning')).toHaveCount(2);
+    await expect(screens.notices(page, 'warning')).toHaveCount(2);
     await keepScreenshot(page, 'signup-errors');
   });
 
@@ -50,7 +50,7 @@ test.describe('sign-up', () => {
     await signup.address.fill(`${name}@example.com`);
     await signup.password.fill('a-good-password');
     await signup.save.click();
-    await expect(page.locator('.toast-center .ngx-toastr')).toContainText('welcome to Sonvika');
+    await expect(screens.notices(page, 'center')).toContainText('welcome to Sonvika');
     await expect(page).toHaveURL(/\/$/);
     expect(sent).toBe(1);
     expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(name);

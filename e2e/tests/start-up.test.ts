@@ -14,7 +14,7 @@ test.describe('start-up', () => {
   test('with no stored token the splash hides and the welcome screen shows', async ({ page }) => {
     await startWithToken(page, null);
     await expect(page).toHaveURL(/\/login-splash$/);
-    await expect(page.locator('#splash')).toHaveClass(/hidden/);
+    await expect(screens.splash(page)).toHaveClass(/hidden/);
     await expect(screens.welcome(page).logIn).toBeVisible();
     await expect(screens.welcome(page).signUp).toBeVisible();
     await keepScreenshot(page, 'welcome');
