@@ -87,8 +87,14 @@ export async function counter(button: Locator): Promise<number> {
 
 /** Notices sit over the top right of the screen; a tap clears them, as a member would. */
 export async function dismissNotices(page: Page): Promise<void> {
-  for (const notice of await page.locator('.ngx-toastr').all()) await notice.click().catch(() => undefined);
-  await expect(page.locator('.ngx-toastr')).toHaveCount(0);
+  // Live notifications may arrive meanwhile: tap until none is left.
+  await expect
+    .poll(async () => {
+      for (const notice of await page.locator('.ngx-toastr').all())
+        await notice.click({ timeout: 1000 }).catch(() => undefined);
+      return page.locator('.ngx-toastr').count();
+    })
+    .toBe(0);
 }
 
 /** Keeps a screenshot of a screen as a test artifact. */

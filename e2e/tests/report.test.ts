@@ -14,7 +14,7 @@ test('reporting a video with blocking hides the uploader from the next feed buil
   await media(item).more.click();
   await media(item).report.click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible({ timeout: 15_000 }); // the dialog's code loads on first use
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('textbox').fill('Stolen footage');
   await dialog.getByLabel('Also block the user.').check();
   await keepScreenshot(page, 'report-dialog');
