@@ -57,8 +57,12 @@ test.describe('what a member does with a video', () => {
     await box.press('Enter');
     await expect(screens.notice(page, 'The comment was successfully posted.')).toBeVisible();
     await expect(entries).toHaveCount(5);
-    await expect(entries.first()).toContainText('That cold start though');
     await expect(box).toHaveValue('');
+    await expect(media(single(page)).commentsButton).toContainText('13');
+    // The restarted list holds the new comment among all thirteen.
+    for (let pages = 0; pages < 2; pages++) await panel.getByRole('button', { name: 'Load more' }).click();
+    await expect(entries).toHaveCount(13);
+    await expect(entries.filter({ hasText: 'That cold start though' })).toHaveCount(1);
   });
 
   test('opening one item\u2019s comments closes the others', async ({ page, request }) => {

@@ -188,7 +188,8 @@ export function seedDatabase(db: Db, now: number): void {
         const line =
           i === 0 ? `${data.commentLines[c % data.commentLines.length]} (#${c + 1})` : rnd.pick(data.commentLines);
         const mention = c === 3 ? ' @MikaRevs' : '';
-        insertComment.run(videoId, author, line + mention, start - i * 7 * hour + (c + 1) * 120000);
+        // Two minutes apart, the last one a minute before the seed ran: never in the future.
+        insertComment.run(videoId, author, line + mention, now - 60000 - i * 7 * hour - (comments - 1 - c) * 120000);
       }
     });
     const insertFollow = db.prepare(
