@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import Echo from 'laravel-echo';
 import Pusher from 'pusher-js';
 import { APP_SETTINGS } from '../config/configuration';
@@ -85,9 +85,3 @@ export const REALTIME_CHANNELS = new InjectionToken<RealtimeChannels>('RealtimeC
   providedIn: 'root',
   factory: () => new EchoChannels(inject(APP_SETTINGS)),
 });
-
-/** Lets a module force the client's creation when it loads. */
-@Injectable({ providedIn: 'root' })
-export class RealtimeStarter {
-  readonly channels = inject(REALTIME_CHANNELS);
-}

@@ -16,11 +16,11 @@ import { PushService } from '../services/push-service';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
 import { SvSearchMenu } from '../screens/sv-search-menu/sv-search-menu';
+import { TERMS_WARNING } from '../screens/login-flow/login-flow';
 import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 export const WELCOME_NOTICE =
   'Howdy,<br>welcome to Sonvika, Revatone.<br>We have waited 4.543 billion years for a<br>social network for car sound videos.<br><br>Enjoy the ride!';
-export const TERMS_WARNING = 'Please sign up and accept the Terms of Service before trying to log in.';
 const EXPIRED_WARNING = 'Login session expired! Please try to login again.';
 
 /** The root screen: start-up, token renewal, device events, scroll tracking and the routed screen's frame. */
