@@ -20,13 +20,9 @@ import {
   requireUser,
   viewer,
 } from './http';
-import { linkMentions } from './videos';
+import { commentBody, linkMentions } from './videos';
 
 const postPageSize = 10;
-
-const commentBody = z.strictObject({
-  content: z.string().trim().min(1, 'The content field is required.').max(2000, 'At most 2000 characters.'),
-});
 
 /** Blog posts with their comments and likes. */
 export function postRoutes(api: FastifyInstance, ctx: AppContext): void {

@@ -30,7 +30,8 @@ const listQuery = pageQuery.extend({
   fresh: z.string().optional(),
 });
 
-const commentBody = z.strictObject({
+/** The body of a new comment, on a video or a post. */
+export const commentBody = z.strictObject({
   content: z.string().trim().min(1, 'The content field is required.').max(2000, 'At most 2000 characters.'),
 });
 
