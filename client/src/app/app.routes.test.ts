@@ -5,8 +5,8 @@ import { appRoutes } from './app.routes';
 import { CustomUrlSerializer } from './custom-url-serializer';
 import { AuthGuard } from './guards';
 import { UserService } from './services/user-service';
-import { SvList } from './screens/sv-list/sv-list';
-import { SvLoginSplash } from './screens/sv-login-splash/sv-login-splash';
+import { SvList } from './feed/sv-list/sv-list';
+import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
 
 @Component({ selector: 'sv-probe', template: '' })
 class Probe {}

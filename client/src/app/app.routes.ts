@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard, UnauthGuard } from './guards';
-import { SvList } from './screens/sv-list/sv-list';
-import { SvLoginSplash } from './screens/sv-login-splash/sv-login-splash';
+import { SvList } from './feed/sv-list/sv-list';
+import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
 
 const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
 
@@ -16,14 +16,14 @@ export const appRoutes: Routes = [
   {
     path: 'login',
     data: { name: 'Login' },
-    loadComponent: () => import('./screens/sv-login/sv-login').then((m) => m.SvLogin),
+    loadComponent: () => import('./sign-in/sv-login/sv-login').then((m) => m.SvLogin),
     canActivate: [UnauthGuard],
   },
   { path: 'login-splash', data: { name: 'Login splash' }, component: SvLoginSplash },
   {
     path: 'signup',
     data: { name: 'signup' },
-    loadComponent: () => import('./screens/sv-signup/sv-signup').then((m) => m.SvSignup),
+    loadComponent: () => import('./sign-in/sv-signup/sv-signup').then((m) => m.SvSignup),
     canActivate: [UnauthGuard],
   },
   { path: 'home/:listType', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard] },

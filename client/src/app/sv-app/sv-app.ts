@@ -15,8 +15,8 @@ import { Notifications } from '../services/notifications';
 import { PushService } from '../services/push-service';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
-import { SvSearchMenu } from '../screens/sv-search-menu/sv-search-menu';
-import { TERMS_WARNING } from '../screens/login-flow/login-flow';
+import { SvSearchMenu } from '../menus/sv-search-menu/sv-search-menu';
+import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
 import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 export const WELCOME_NOTICE =

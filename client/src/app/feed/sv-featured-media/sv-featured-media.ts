@@ -2,7 +2,7 @@ import { Component, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { VideoRecord } from '../../models/records';
 import { words } from '../sv-fresh-media/sv-fresh-media';
-import { SvRoundedImage } from '../sv-rounded-image/sv-rounded-image';
+import { SvRoundedImage } from '../../shared/sv-rounded-image/sv-rounded-image';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
 
 /** A large side-list entry: the full-width thumbnail, the uploader's picture, car and exhaust. */

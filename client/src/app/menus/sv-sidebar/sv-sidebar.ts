@@ -4,8 +4,8 @@ import { APP_SETTINGS } from '../../config/configuration';
 import { isSet } from '../../config/settings';
 import { VideoRecord } from '../../models/records';
 import { isWebAddress } from '../../shared/sanitize';
-import { SvFeaturedMedia } from '../sv-featured-media/sv-featured-media';
-import { SvFreshMedia } from '../sv-fresh-media/sv-fresh-media';
+import { SvFeaturedMedia } from '../../feed/sv-featured-media/sv-featured-media';
+import { SvFreshMedia } from '../../feed/sv-fresh-media/sv-fresh-media';
 
 export const SIDEBAR_ID = 'sidebar-media';
 export const SIDEBAR_INNER_ID = 'sidebar-media-inner';
