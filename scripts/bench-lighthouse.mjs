@@ -1,0 +1,156 @@
+#!/usr/bin/env node
+// Lighthouse's mobile performance audit (its default settings: simulated slow 4G and 4x CPU) of
+// the signed-out start page and the signed-in home feed, served compressed by a fresh devserver,
+// in Debian's Chromium; with the compressed bytes of script, style and font each route loads.
+// Usage: npm run bench:lighthouse [-- --runs 3 --no-build]
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const runs = Math.max(1, Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : 3) || 3);
+const GOALS = { signedOut: { score: 0.95, kB: 100 }, signedIn: { score: 0.9, kB: 160 } };
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
+    if (fs.existsSync(candidate)) return candidate;
+  throw new Error('No Chromium: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+if (!args.includes('--no-build'))
+  execFileSync('npm', ['run', 'build:local', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+
+const port = await freePort();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-lighthouse-'));
+const server = spawn(
+  process.execPath,
+  [
+    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+    'devserver/src/main.ts',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--data-dir',
+    dataDir,
+    '--fresh',
+    '--test-hooks',
+    '--client-dir',
+    path.join(root, 'client/dist/browser'),
+  ],
+  { cwd: root, stdio: 'ignore' },
+);
+const base = `http://127.0.0.1:${port}`;
+for (let i = 0; i < 300; i++) {
+  try {
+    if ((await fetch(`${base}/settings.js`)).ok) break;
+  } catch {
+    /* starting */
+  }
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+/** Compressed bytes by kind of every request of the page, frames included. */
+function bytesByKind(lhr) {
+  const kinds = { Script: 0, Stylesheet: 0, Font: 0 };
+  for (const request of lhr.audits['network-requests'].details.items) {
+    if (request.resourceType in kinds) kinds[request.resourceType] += request.transferSize ?? 0;
+  }
+  return kinds;
+}
+
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking'],
+});
+const results = { signedOut: [], signedIn: [] };
+try {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  for (let run = 0; run < runs; run++) {
+    for (const route of ['signedOut', 'signedIn']) {
+      const page = await browser.newPage();
+      if (route === 'signedIn') {
+        const { token } = await (
+          await fetch(`${base}/__test/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'demo@sonvika.local' }),
+          })
+        ).json();
+        // Set again in every new document, after Lighthouse has cleared the origin's storage.
+        await page.evaluateOnNewDocument((t) => {
+          localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: t }));
+        }, token);
+      }
+      const { lhr } = await lighthouse(
+        base + '/',
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+        page,
+      );
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const metric = (id) => lhr.audits[id]?.numericValue;
+      results[route].push({
+        score: lhr.categories.performance.score,
+        fcp: metric('first-contentful-paint'),
+        lcp: metric('largest-contentful-paint'),
+        tbt: metric('total-blocking-time'),
+        cls: metric('cumulative-layout-shift'),
+        finalUrl: lhr.finalDisplayedUrl,
+        ...bytesByKind(lhr),
+      });
+      await page.close();
+    }
+  }
+  await browser.disconnect();
+} finally {
+  await chrome.kill();
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kB = (bytes) => (bytes / 1024).toFixed(1);
+const rows = [];
+for (const [route, list] of Object.entries(results)) {
+  const goal = GOALS[route];
+  const score = median(list.map((r) => r.score));
+  const scriptStyle = median(list.map((r) => r.Script + r.Stylesheet));
+  rows.push({
+    route: route === 'signedOut' ? 'signed-out start page' : 'signed-in home feed',
+    landed: list[0].finalUrl.replace(base, ''),
+    score,
+    'score goal': `>= ${goal.score} ${score >= goal.score ? 'met' : 'NOT met'}`,
+    'FCP ms': Math.round(median(list.map((r) => r.fcp))),
+    'LCP ms': Math.round(median(list.map((r) => r.lcp))),
+    'TBT ms': Math.round(median(list.map((r) => r.tbt))),
+    CLS: Number(median(list.map((r) => r.cls)).toFixed(3)),
+    'script kB': kB(median(list.map((r) => r.Script))),
+    'style kB': kB(median(list.map((r) => r.Stylesheet))),
+    'font kB': kB(median(list.map((r) => r.Font))),
+    'script+style goal': `<= ${goal.kB} kB ${scriptStyle / 1024 <= goal.kB ? 'met' : 'NOT met'}`,
+  });
+}
+console.log(`\nLighthouse mobile performance, median of ${runs} run${runs === 1 ? '' : 's'} (bytes as transferred):`);
+console.table(rows);
