@@ -1,9 +1,12 @@
 // The configuration record must exist before any application module is evaluated.
 import './www/js/configuration';
+// Next, and still before the application modules are evaluated: the member check goes out.
+import './app/startup/send-member-check';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { loadFeed } from './app/app.routes';
 import { appBridge } from './app/bridge/app-bridge';
 import { readSettings } from './app/config/settings';
 import { startErrorReporting } from './app/config/error-reporting';
@@ -13,6 +16,9 @@ import { startNativeEvents } from './www/js/index';
 const settings = readSettings();
 void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
 startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
+
+// A member goes to the feed: its code loads beside the member check instead of after it.
+if (window.Brenmo.token) void loadFeed();
 
 enableProdMode();
 platformBrowser()

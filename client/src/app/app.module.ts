@@ -1,9 +1,8 @@
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouterModule, UrlSerializer } from '@angular/router';
+import { Router, RouterModule, UrlSerializer } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { appRoutes } from './app.routes';
 import { appBridge } from './bridge/app-bridge';
@@ -21,7 +20,10 @@ import { SvApp } from './sv-app/sv-app';
  * bridge are the page's own instances, shared with the start script.
  */
 @NgModule({
-  imports: [BrowserModule, FormsModule, ReactiveFormsModule, RouterModule.forRoot(appRoutes), SvApp],
+  // Forms come with the screens that have fields (each standalone component imports them).
+  // The first navigation is the start-up check's own: the router does not open the page's
+  // address first, since every guarded route would be redirected before the member is known.
+  imports: [BrowserModule, RouterModule.forRoot(appRoutes, { initialNavigation: 'disabled' }), SvApp],
   providers: [
     // Shared records (Brenmo, the store's lists) are plain objects changed from bridge callbacks,
     // timers and bus deliveries: zone-based change detection picks all of them up.
@@ -32,10 +34,13 @@ import { SvApp } from './sv-app/sv-app';
     { provide: UrlSerializer, useClass: CustomUrlSerializer },
     { provide: MessageBus, useValue: messageBus },
     { provide: NATIVE_BRIDGE, useFactory: appBridge },
-    // The real-time client exists from the start; the opened-message handler registers on device-ready.
+    // The real-time client exists from the start (it connects once the first screen has painted);
+    // the opened-message handler registers on device-ready.
     provideAppInitializer(() => {
       inject(REALTIME_CHANNELS);
       inject(PushService);
+      // Without an initial navigation the router still follows the history (back button).
+      inject(Router).setUpLocationChangeListener();
     }),
   ],
   bootstrap: [SvApp],

@@ -1,7 +1,12 @@
 import { Routes } from '@angular/router';
 import { AuthGuard, UnauthGuard } from './guards';
-import { SvList } from './feed/sv-list/sv-list';
 import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
+
+/**
+ * The feed's code (list, video item, menus, sanitiser) is its own chunk: a visitor's start page
+ * does not load it, and a member's start loads it beside the member check (main.ts).
+ */
+export const loadFeed = () => import('./feed/sv-list/sv-list').then((m) => m.SvList);
 
 const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
 
@@ -11,8 +16,8 @@ const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page
  * fixed single-segment route.
  */
 export const appRoutes: Routes = [
-  { path: '', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard], pathMatch: 'full' },
-  { path: 'home', data: { name: '_Home' }, component: SvList, canActivate: [AuthGuard] },
+  { path: '', data: { name: 'Home' }, loadComponent: loadFeed, canActivate: [AuthGuard], pathMatch: 'full' },
+  { path: 'home', data: { name: '_Home' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
   {
     path: 'login',
     data: { name: 'Login' },
@@ -26,20 +31,30 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./sign-in/sv-signup/sv-signup').then((m) => m.SvSignup),
     canActivate: [UnauthGuard],
   },
-  { path: 'home/:listType', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'user/:tags', data: { name: 'User' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'tags/:tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'tags/:tags/tagged-videos', data: { name: 'Tagged Videos' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'user/:tags/tagged-videos', data: { name: 'Tagged Videos' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'search/:query', data: { name: 'Search' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
-  { path: 'video/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  { path: 'home/:listType', data: { name: 'Home' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
+  { path: 'user/:tags', data: { name: 'User' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
+  { path: 'tags/:tags', data: { name: 'Tags' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
+  {
+    path: 'tags/:tags/tagged-videos',
+    data: { name: 'Tagged Videos' },
+    loadComponent: loadFeed,
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'user/:tags/tagged-videos',
+    data: { name: 'Tagged Videos' },
+    loadComponent: loadFeed,
+    canActivate: [AuthGuard],
+  },
+  { path: 'search/:query', data: { name: 'Search' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
+  { path: 'video/:slug/:id', data: { name: 'Profile' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
+  { path: 'video/:id', data: { name: 'Profile' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),
   pageRedirect('bucharest'),
   pageRedirect('lahore'),
   pageRedirect('islamabad'),
-  { path: ':tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },
+  { path: ':tags', data: { name: 'Tags' }, loadComponent: loadFeed, canActivate: [AuthGuard] },
   { path: '**', redirectTo: '/' },
 ];

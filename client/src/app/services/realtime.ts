@@ -1,9 +1,8 @@
-import { InjectionToken, inject } from '@angular/core';
-import Echo from 'laravel-echo';
-import Pusher from 'pusher-js';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 import { APP_SETTINGS } from '../config/configuration';
 import { AppSettings } from '../config/settings';
 import { NotificationRecord } from '../models/records';
+import { afterFirstPaint } from '../startup/first-paint';
 
 /** What the current-user store needs of the real-time channel client. */
 export interface RealtimeChannels {
@@ -14,74 +13,59 @@ export interface RealtimeChannels {
   leave(channel: string): void;
 }
 
-interface AuthorizationParams {
-  socketId: string;
-  channelName: string;
-}
-
-type AuthorizationCallback = (error: Error | null, answer: { auth: string } | null) => void;
+type Call = (channels: RealtimeChannels) => void;
 
 /**
- * The Pusher-protocol client (laravel-echo over pusher-js). The socket
- * opens once, at start; channel authorisation goes through our own
- * handler, because the authorisation address carries the login token and
- * changes with every login, which pusher-js's built-in authoriser cannot
- * follow.
+ * The app's real-time client. Its library (laravel-echo over pusher-js) and the socket come after
+ * the first screen has painted: nothing on that screen needs them, and a notification sent in the
+ * meantime is delivered once the channel is joined. Calls made before then are kept in order and
+ * replayed; a channel left before it was joined is never joined.
  */
-export class EchoChannels implements RealtimeChannels {
-  private authEndpoint = '';
-  private readonly echo: Echo<'pusher'>;
+export class DeferredChannels implements RealtimeChannels {
+  private client: RealtimeChannels | null = null;
+  private readonly waiting: { channel: string | null; call: Call }[] = [];
 
-  constructor(settings: AppSettings) {
-    const { key, cluster, wsHost, wsPort, forceTLS } = settings.pusher;
-    this.echo = new Echo({
-      broadcaster: 'pusher',
-      key,
-      cluster,
-      forceTLS,
-      ...(wsHost ? { wsHost, wsPort, wssPort: wsPort } : {}),
-      enabledTransports: forceTLS ? ['wss'] : ['ws'],
-      disableStats: true,
-      Pusher,
-      channelAuthorization: {
-        endpoint: '',
-        transport: 'ajax',
-        customHandler: (params: AuthorizationParams, callback: AuthorizationCallback) =>
-          this.authorize(params, callback),
-      },
-    });
+  constructor(load: () => Promise<RealtimeChannels>, ready: Promise<void> = afterFirstPaint()) {
+    ready
+      .then(load)
+      .then((client) => {
+        this.client = client;
+        for (const { call } of this.waiting.splice(0)) call(client);
+      })
+      .catch((error: unknown) => console.error('Real-time client not started', error));
   }
 
   setAuthEndpoint(address: string): void {
-    this.authEndpoint = address;
+    this.run(null, (client) => client.setAuthEndpoint(address));
   }
 
   listenForNotifications(channel: string, handler: (notification: NotificationRecord) => void): void {
-    this.echo.private(channel).notification(handler);
+    this.run(channel, (client) => client.listenForNotifications(channel, handler));
   }
 
   leave(channel: string): void {
-    this.echo.leave(channel);
+    if (this.client) {
+      this.client.leave(channel);
+      return;
+    }
+    for (let i = this.waiting.length - 1; i >= 0; i--)
+      if (this.waiting[i].channel === channel) this.waiting.splice(i, 1);
   }
 
-  private authorize({ socketId, channelName }: AuthorizationParams, callback: AuthorizationCallback): void {
-    const body = new URLSearchParams({ socket_id: socketId, channel_name: channelName });
-    fetch(this.authEndpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      body,
-    })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`Channel authorisation refused (${response.status})`);
-        const answer = (await response.json()) as { auth?: unknown };
-        if (typeof answer.auth !== 'string') throw new Error('Channel authorisation gave no signature');
-        callback(null, { auth: answer.auth });
-      })
-      .catch((error: Error) => callback(error, null));
+  private run(channel: string | null, call: Call): void {
+    if (this.client) call(this.client);
+    else this.waiting.push({ channel, call });
   }
+}
+
+/** The socket's timers and messages stay outside change detection; the store re-enters it for a notice. */
+export function deferredEchoChannels(settings: AppSettings, zone: NgZone): RealtimeChannels {
+  return new DeferredChannels(() =>
+    zone.runOutsideAngular(() => import('./echo-channels').then((m) => new m.EchoChannels(settings))),
+  );
 }
 
 export const REALTIME_CHANNELS = new InjectionToken<RealtimeChannels>('RealtimeChannels', {
   providedIn: 'root',
-  factory: () => new EchoChannels(inject(APP_SETTINGS)),
+  factory: () => deferredEchoChannels(inject(APP_SETTINGS), inject(NgZone)),
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { searchClient, SearchClient } from '@algolia/client-search';
+import type { SearchClient } from '@algolia/client-search';
 import { APP_SETTINGS } from '../config/configuration';
 import { SearchIndexNames } from '../config/settings';
 
@@ -25,16 +25,27 @@ export interface SearchAnswer<T extends SearchHit = SearchHit> {
   nbPages?: number;
 }
 
+/** A prefetched answer older than this is not used; the screen searches afresh. */
+export const PREFETCH_KEPT_MS = 30_000;
+
+function prefetchKey(index: SearchIndex, params: SearchParams): string {
+  const entries = Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return index.name + ' ' + JSON.stringify(entries);
+}
+
 /** One index of the search service. */
 export class SearchIndex {
   constructor(
     readonly name: string,
-    private readonly client: SearchClient,
+    /** The search library loads with the first search, not with the start page. */
+    private readonly client: () => Promise<SearchClient>,
   ) {}
 
   search<T extends SearchHit = SearchHit>(params: SearchParams): Promise<SearchAnswer<T>> {
-    return this.client
-      .searchSingleIndex<T>({ indexName: this.name, searchParams: params })
+    return this.client()
+      .then((client) => client.searchSingleIndex<T>({ indexName: this.name, searchParams: params }))
       .then((answer) => ({ ...answer, nbHits: answer.nbHits ?? 0, hits: answer.hits as T[] }));
   }
 
@@ -43,10 +54,12 @@ export class SearchIndex {
     objectID: string | number,
     handler: (error: Error | null, record: T | null) => void,
   ): void {
-    this.client.getObject({ indexName: this.name, objectID: String(objectID) }).then(
-      (record) => handler(null, record as unknown as T),
-      (error: Error) => handler(error, null),
-    );
+    this.client()
+      .then((client) => client.getObject({ indexName: this.name, objectID: String(objectID) }))
+      .then(
+        (record) => handler(null, record as unknown as T),
+        (error: Error) => handler(error, null),
+      );
   }
 }
 
@@ -54,7 +67,8 @@ export class SearchIndex {
 @Injectable({ providedIn: 'root' })
 export class SearchService {
   private readonly settings = inject(APP_SETTINGS);
-  private readonly client: SearchClient;
+  /** Searches started ahead of the screen that will ask for them, each taken once. */
+  private readonly prefetched = new Map<string, { answer: Promise<SearchAnswer>; at: number }>();
   readonly videos: SearchIndex;
   readonly videosFreshDesc: SearchIndex;
   readonly posts: SearchIndex;
@@ -64,21 +78,27 @@ export class SearchService {
 
   constructor() {
     const { appId, searchKey, hosts, indices } = this.settings.algolia;
-    this.client = searchClient(
-      appId,
-      searchKey,
-      hosts.length
-        ? {
-            hosts: hosts.map((host) => ({
-              url: host.url,
-              port: host.port,
-              protocol: host.protocol ?? 'https',
-              accept: 'readWrite' as const,
-            })),
-          }
-        : undefined,
-    );
-    const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], this.client);
+    let client: Promise<SearchClient> | null = null;
+    const load = () =>
+      (client ??= Promise.all([import('@algolia/client-search'), import('@algolia/client-common')]).then(
+        ([{ searchClient }, { createMemoryCache }]) =>
+          searchClient(appId, searchKey, {
+            // The library's default host memory in local storage costs timer hops before each
+            // search; the hosts here are fixed settings, so memory for the page's life is enough.
+            hostsCache: createMemoryCache(),
+            ...(hosts.length
+              ? {
+                  hosts: hosts.map((host) => ({
+                    url: host.url,
+                    port: host.port,
+                    protocol: host.protocol ?? 'https',
+                    accept: 'readWrite' as const,
+                  })),
+                }
+              : {}),
+          }),
+      ));
+    const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], load);
     this.videos = index('videos');
     this.videosFreshDesc = index('videosFreshDesc');
     this.posts = index('posts');
@@ -88,6 +108,20 @@ export class SearchService {
   }
 
   search<T extends SearchHit = SearchHit>(index: SearchIndex, params: SearchParams): Promise<SearchAnswer<T>> {
+    const key = prefetchKey(index, params);
+    const early = this.prefetched.get(key);
+    this.prefetched.delete(key);
+    if (early && Date.now() - early.at < PREFETCH_KEPT_MS) return early.answer as Promise<SearchAnswer<T>>;
     return index.search<T>(params);
+  }
+
+  /**
+   * Sends a search now that a screen about to open will make with exactly these parameters; that
+   * screen's `search` then takes this answer instead of sending it again.
+   */
+  prefetch(index: SearchIndex, params: SearchParams): void {
+    const answer = index.search(params);
+    answer.catch(() => undefined);
+    this.prefetched.set(prefetchKey(index, params), { answer, at: Date.now() });
   }
 }

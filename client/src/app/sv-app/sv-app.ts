@@ -16,6 +16,9 @@ import { PushService } from '../services/push-service';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
 import { SvSearchMenu } from '../menus/sv-search-menu/sv-search-menu';
+import { SearchService } from '../services/search-service';
+import { afterFirstPaint } from '../startup/first-paint';
+import { prefetchHomeFeed } from '../startup/home-prefetch';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
 import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
@@ -45,6 +48,7 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly users = inject(Users);
   private readonly questionnaires = inject(Questionnaires);
   private readonly questionnaireViews = inject(QuestionnairesViews);
+  private readonly search = inject(SearchService);
 
   currentUser: CurrentUser;
   viewMode: 'grid' | 'stream' = 'grid';
@@ -68,6 +72,7 @@ export class SvApp implements OnInit, OnDestroy {
   private routerEvents: Subscription | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private leaveListener: ((event: PointerEvent) => void) | null = null;
+  private navigationCount = 0;
 
   constructor() {
     // 1. Scroll tracking.
@@ -189,6 +194,7 @@ export class SvApp implements OnInit, OnDestroy {
     void this.push.init();
     this.zone.run(() => {
       this.userService.refresh();
+      void this.prefetchFirstScreen();
       void this.userService.getSoundboards().then(() => this.openFirstScreen());
     });
   }
@@ -216,6 +222,18 @@ export class SvApp implements OnInit, OnDestroy {
       void this.router.navigate(['/login-splash']);
       this.notices.warning(EXPIRED_WARNING);
     }
+  }
+
+  /** When the first screen will be the home feed, its searches go out while the soundboards load. */
+  private async prefetchFirstScreen(): Promise<void> {
+    let videoId: unknown = null;
+    try {
+      videoId = await this.utils.localGet('isNotificationTabbed');
+    } catch {
+      videoId = null;
+    }
+    if (videoId === null || videoId === undefined || videoId === '')
+      prefetchHomeFeed(this.search, this.userService.currentUser.id);
   }
 
   private async openFirstScreen(): Promise<void> {
@@ -273,8 +291,18 @@ export class SvApp implements OnInit, OnDestroy {
 
   private watchQuestionnaires(): void {
     this.routerEvents = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationStart) this.closeQuestionnaire();
-      if (event instanceof NavigationEnd) void this.pickQuestionnaire();
+      if (event instanceof NavigationStart) {
+        this.navigationCount++;
+        this.closeQuestionnaire();
+      }
+      if (event instanceof NavigationEnd) {
+        // The first screen's questionnaire is asked for once that screen has painted, and only
+        // while no newer navigation has started.
+        const count = this.navigationCount;
+        void afterFirstPaint().then(() => {
+          if (count === this.navigationCount) void this.pickQuestionnaire();
+        });
+      }
     });
   }
 

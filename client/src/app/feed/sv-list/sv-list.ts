@@ -1,4 +1,15 @@
-import { Component, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input, output } from '@angular/core';
+import {
+  Component,
+  Injector,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  afterNextRender,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { ActivatedRoute, ParamMap, Router, RouterLink } from '@angular/router';
 import { firstValueFrom, Subject, Subscription } from 'rxjs';
 import { PageAnswer, SoundboardRecord, UserRecord, VideoRecord } from '../../models/records';
@@ -10,6 +21,7 @@ import { Metatags } from '../../services/metatags';
 import { SearchService } from '../../services/search-service';
 import { trans } from '../../services/trans';
 import { UserService } from '../../services/user-service';
+import { markFirstPaint } from '../../startup/first-paint';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { SvMedia } from '../sv-media/sv-media';
 import { SvRelatedVideos } from '../sv-related-videos/sv-related-videos';
@@ -35,6 +47,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly boardVideos = inject(UsersSoundboardsVideos);
   private readonly userService = inject(UserService);
   private readonly metatags = inject(Metatags);
+  private readonly injector = inject(Injector);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
   readonly deleteFromSoundboard = output<VideoRecord>();
@@ -300,6 +313,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     }
     this.loading = false;
     this.appending = false;
+    this.shown();
   }
 
   private finish(list: VideoRecord[]): void {
@@ -307,6 +321,12 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.nextPageQuery = null;
     this.loading = false;
     this.appending = false;
+    this.shown();
+  }
+
+  /** A finished list is the first screen's content: what waits for its paint may start after it. */
+  private shown(): void {
+    afterNextRender(() => markFirstPaint(), { injector: this.injector });
   }
 
   private setVideoTitles(video: VideoRecord): void {

@@ -8,6 +8,7 @@ import { VideoRecord } from '../../models/records';
 import { ConfirmService } from '../../shared/confirm/confirm';
 import { UserService } from '../../services/user-service';
 import { SvMedia } from './sv-media';
+import { resetFirstPaint } from '../../startup/first-paint';
 
 const API = 'http://server.test/api/v1/';
 
@@ -58,6 +59,8 @@ describe('SvMedia', () => {
   }
 
   beforeEach(async () => {
+    // These items live after the first screen has painted.
+    resetFirstPaint(true);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     fakes = createFakes();
     answer = true;

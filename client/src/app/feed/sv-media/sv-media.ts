@@ -30,6 +30,8 @@ import { SvMenu } from '../../menus/sv-menu/sv-menu';
 import { SvReport } from '../../report/sv-report/sv-report';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
 import { Liker, SvVideoLikers } from '../sv-video-likers/sv-video-likers';
+import { onFirstPaint } from '../../startup/first-paint';
+import { PlayerFrames } from './player-frames';
 import { BRAND_ICONS, shareLink } from './share-links';
 
 export const SIGN_UP_FIRST = 'Please sign up first to use this feature';
@@ -66,6 +68,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly fans = inject(VideosFans);
   private readonly comments = inject(VideosComments);
   private readonly followings = inject(Followings);
+  private readonly frames = inject(PlayerFrames);
 
   readonly media = input.required<VideoRecord>();
   readonly activeTags = input<string[]>([]);
@@ -106,6 +109,11 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private followSubscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onWindowMessage = (event: MessageEvent) => this.frameMessage(event);
+  private forgetFrame: (() => void) | null = null;
+  private destroyed = false;
+  /** The sponsor shown in this item's player; a frame written anew gets it at its first "play". */
+  private sponsor: SponsorRecord | null = null;
+  private sponsorSent = false;
 
   ngOnInit(): void {
     const media = this.media();
@@ -131,8 +139,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       }),
       this.bus.subscribe('UserService.logout', () => (this.currentUser = this.userService.currentUser)),
     );
-    // 3. Soundboards.
-    this.loadSoundboards();
+    // 3. Soundboards (the menu is closed at first: they load once the first screen has painted).
+    this.afterPaint(() => this.loadSoundboards());
     // 4. Derived fields.
     media.tags = words(media.tags_string);
     media.exhaust = words(media.exhaust_string);
@@ -147,18 +155,29 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     // 5. Menus, likers, report right.
     this.buildMenus();
     this.loaded.emit(true);
-    firstValueFrom(this.fans.param('video_id', media.id).get<Liker[]>('')).then(
-      (answer) => (this.likers = Array.isArray(answer) ? answer : []),
-      () => undefined,
+    // The likers show in the comments panel, closed at first.
+    this.afterPaint(() =>
+      firstValueFrom(this.fans.param('video_id', media.id).get<Liker[]>('')).then(
+        (answer) => (this.likers = Array.isArray(answer) ? answer : []),
+        () => undefined,
+      ),
     );
     this.canReport = this.currentUser.id !== media.user_id;
   }
 
   ngAfterViewInit(): void {
-    this.buildPlayer();
+    const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
+    if (container)
+      this.forgetFrame = this.frames.add(
+        container,
+        () => this.buildPlayer(),
+        () => this.releasePlayer(),
+      );
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.forgetFrame?.();
     this.tokens.forEach((token) => this.bus.unsubscribe(token));
     this.followSubscription?.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));
@@ -193,6 +212,14 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       }),
     );
     frameDoc.close();
+    this.sponsorSent = false;
+  }
+
+  /** Takes the frame out of the page; the item keeps everything else. */
+  releasePlayer(): void {
+    this.doc.defaultView?.removeEventListener('message', this.onWindowMessage);
+    this.iframe?.remove();
+    this.iframe = null;
   }
 
   toggleMenu(name: 'share' | 'save'): void {
@@ -380,16 +407,31 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     const media = this.media();
     this.playStarted.emit(media);
     firstValueFrom(this.views.param('video_id', media.id).add()).catch(() => undefined);
-    if (this.sponsorLoaded) return;
+    if (this.sponsorLoaded) {
+      if (this.sponsor && !this.sponsorSent) this.sendSponsor(this.sponsor);
+      return;
+    }
     this.sponsorLoaded = true;
     const tags = `${media.tags_string ?? ''} ${media.exhaust_string ?? ''}`.replace(/#/g, '').trim();
     firstValueFrom(this.sponsorships.query<PageAnswer<SponsorRecord>>({ tags })).then(
       (answer) => {
         const sponsor = answer?.data?.[0];
-        if (sponsor) this.post({ action: 'sponsor', args: [sponsor] });
+        if (sponsor) this.sendSponsor(sponsor);
       },
       () => undefined,
     );
+  }
+
+  private sendSponsor(sponsor: SponsorRecord): void {
+    this.sponsor = sponsor;
+    this.sponsorSent = true;
+    this.post({ action: 'sponsor', args: [sponsor] });
+  }
+
+  private afterPaint(work: () => void): void {
+    onFirstPaint(() => {
+      if (!this.destroyed) work();
+    });
   }
 
   private post(message: { action: string; args?: unknown[] }): void {

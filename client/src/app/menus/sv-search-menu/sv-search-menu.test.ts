@@ -8,6 +8,7 @@ import { createFakes, Fakes } from '../../../testing/fakes';
 import { setUpHttp } from '../../../testing/http';
 import { installTestBrenmo } from '../../../testing/test-config';
 import { SEARCH_DELAY_MS, SvSearchMenu } from './sv-search-menu';
+import { resetFirstPaint } from '../../startup/first-paint';
 
 const API = 'http://server.test/api/v1/';
 let TREE: CarTreeNode[];
@@ -50,6 +51,8 @@ describe('SvSearchMenu', () => {
   }
 
   beforeEach(() => {
+    // These items live after the first screen has painted.
+    resetFirstPaint(true);
     installTestBrenmo();
     fakes = createFakes();
     http = setUpHttp([...fakes.providers, provideRouter([{ path: '**', children: [] }])]);

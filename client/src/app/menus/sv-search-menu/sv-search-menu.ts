@@ -19,6 +19,7 @@ import { Cars } from '../../resources/cars';
 import { Tags } from '../../resources/tags';
 import { MessageBus } from '../../services/message-bus';
 import { UtilsService } from '../../services/utils-service';
+import { onFirstPaint } from '../../startup/first-paint';
 import { SvBranch } from '../sv-branch/sv-branch';
 
 export const SEARCH_DELAY_MS = 600;
@@ -54,18 +55,11 @@ export class SvSearchMenu implements OnDestroy {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** The field is focused when the overlay opens; that focus is not the member choosing to type. */
   private focusingOnOpen = false;
+  private destroyed = false;
 
   constructor() {
-    if (brenmo().isMobile) {
-      this.cars.tree().subscribe({
-        next: (tree) => this.fetchedTree.set(Array.isArray(tree) ? tree : []),
-        error: (error: unknown) => this.utils.log('Car tree not loaded', error),
-      });
-      this.tags.featured().subscribe({
-        next: (tags) => this.featuredTags.set(Array.isArray(tags) ? tags : []),
-        error: (error: unknown) => this.utils.log('Featured tags not loaded', error),
-      });
-    }
+    // The overlay opens on demand: its car tree and tags load after the first screen has painted.
+    if (brenmo().isMobile) onFirstPaint(() => this.loadTreeAndTags());
     effect(() => {
       if (!this.visible()) return;
       untracked(() =>
@@ -83,7 +77,20 @@ export class SvSearchMenu implements OnDestroy {
     });
   }
 
+  private loadTreeAndTags(): void {
+    if (this.destroyed) return;
+    this.cars.tree().subscribe({
+      next: (tree) => this.fetchedTree.set(Array.isArray(tree) ? tree : []),
+      error: (error: unknown) => this.utils.log('Car tree not loaded', error),
+    });
+    this.tags.featured().subscribe({
+      next: (tags) => this.featuredTags.set(Array.isArray(tags) ? tags : []),
+      error: (error: unknown) => this.utils.log('Featured tags not loaded', error),
+    });
+  }
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.cancelSearch();
   }
 

@@ -1,5 +1,6 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { markFirstPaint } from '../../startup/first-paint';
 
 /** The visitor's welcome screen. */
 @Component({
@@ -8,4 +9,8 @@ import { RouterLink } from '@angular/router';
   templateUrl: './sv-login-splash.html',
   styleUrl: './sv-login-splash.css',
 })
-export class SvLoginSplash {}
+export class SvLoginSplash implements AfterViewInit {
+  ngAfterViewInit(): void {
+    markFirstPaint();
+  }
+}

@@ -1,0 +1,117 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { afterFirstPaint } from '../../startup/first-paint';
+
+/** A frame is written once its item is within one and a half screens of the viewport. */
+export const NEAR_MARGIN = '150% 0px';
+/** A written frame is released once its item is more than four screens away. */
+export const FAR_MARGIN = '400% 0px';
+
+interface Slot {
+  readonly element: Element;
+  readonly write: () => void;
+  readonly release: () => void;
+  near: boolean;
+  written: boolean;
+}
+
+/**
+ * When the feed's player frames are written and released. A frame is a whole page (its document,
+ * the player script, its style and font), so writing one is the heaviest thing an item does:
+ * frames are written only after the first screen has painted, one per task so that taps and
+ * scrolling get in between, outside change detection (a frame changes nothing the app shows),
+ * and only for items near the viewport, before they scroll into view. Far from the viewport a
+ * frame is released, and written again when its item comes back; the item itself and its state
+ * stay as they are.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlayerFrames {
+  private readonly zone = inject(NgZone);
+  private readonly slots = new Map<Element, Slot>();
+  private readonly queue: Slot[] = [];
+  private near: IntersectionObserver | null = null;
+  private far: IntersectionObserver | null = null;
+  private painted = false;
+  private pumping = false;
+
+  constructor() {
+    void afterFirstPaint().then(() => {
+      this.painted = true;
+      this.pump();
+    });
+  }
+
+  /** Takes care of one item's frame; the returned call forgets it (the item is gone). */
+  add(element: Element, write: () => void, release: () => void): () => void {
+    const slot: Slot = { element, write, release, near: false, written: false };
+    this.slots.set(element, slot);
+    if (typeof IntersectionObserver === 'undefined') {
+      // Without visibility reports every frame is written, still one per task after the paint.
+      slot.near = true;
+      this.enqueue(slot);
+    } else {
+      this.zone.runOutsideAngular(() => {
+        this.observers();
+        this.near!.observe(element);
+        this.far!.observe(element);
+      });
+    }
+    return () => {
+      this.near?.unobserve(element);
+      this.far?.unobserve(element);
+      this.slots.delete(element);
+      const queued = this.queue.indexOf(slot);
+      if (queued >= 0) this.queue.splice(queued, 1);
+    };
+  }
+
+  private observers(): void {
+    if (this.near) return;
+    this.near = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const slot = this.slots.get(entry.target);
+          if (!slot) continue;
+          slot.near = entry.isIntersecting;
+          if (slot.near && !slot.written) this.enqueue(slot);
+        }
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    this.far = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const slot = this.slots.get(entry.target);
+          if (!slot || entry.isIntersecting || !slot.written) continue;
+          slot.written = false;
+          slot.release();
+        }
+      },
+      { rootMargin: FAR_MARGIN },
+    );
+  }
+
+  private enqueue(slot: Slot): void {
+    if (!this.queue.includes(slot)) this.queue.push(slot);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (!this.painted || this.pumping || this.queue.length === 0) return;
+    this.pumping = true;
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.pumping = false;
+        const slot = this.queue.shift();
+        if (slot && slot.near && !slot.written && this.slots.has(slot.element)) {
+          slot.written = true;
+          try {
+            slot.write();
+          } catch (error) {
+            console.error('Player frame not written', error);
+          }
+        }
+        this.pump();
+      }, 0),
+    );
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The moment the first screen has reached the display. Work the first screen does not show
+ * (the real-time connection, the search overlay's data, questionnaires, likers, player frames)
+ * waits for it, so it does not compete with the first paint for the one UI thread.
+ */
+
+/** A first screen that never reports (a slow or failing route) holds nothing back for longer. */
+export const FIRST_PAINT_FALLBACK_MS = 4000;
+
+let resolvePainted!: () => void;
+let painted = new Promise<void>((resolve) => (resolvePainted = resolve));
+let marked = false;
+let done = false;
+let fallback: ReturnType<typeof setTimeout> | null = null;
+
+/** Settles once the first screen has painted (or the fallback has passed). */
+export function afterFirstPaint(): Promise<void> {
+  if (!done && fallback === null) fallback = setTimeout(markFirstPaint, FIRST_PAINT_FALLBACK_MS);
+  return painted;
+}
+
+export function firstPaintDone(): boolean {
+  return done;
+}
+
+/** Runs the work at once when the first screen has already painted, otherwise after that paint. */
+export function onFirstPaint(work: () => void): void {
+  if (done) work();
+  else void afterFirstPaint().then(work);
+}
+
+/**
+ * Called by the first screen once its content is rendered; the waiting work starts in a task
+ * after the next frame, that is after the browser has painted it.
+ */
+export function markFirstPaint(): void {
+  if (marked) return;
+  marked = true;
+  const settle = () =>
+    setTimeout(() => {
+      done = true;
+      if (fallback !== null) clearTimeout(fallback);
+      resolvePainted();
+    }, 0);
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
+    requestAnimationFrame(settle);
+  else settle();
+}
+
+/** Tests start each case before the first paint, or mark it at once. */
+export function resetFirstPaint(alreadyPainted = false): void {
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
+  marked = alreadyPainted;
+  done = alreadyPainted;
+  painted = alreadyPainted ? Promise.resolve() : new Promise<void>((resolve) => (resolvePainted = resolve));
+}
