@@ -34,6 +34,12 @@ export const appRoutes: Routes = [
   { path: 'search/:query', data: { name: 'Search' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  {
+    path: 'soundboards/:soundboardowner',
+    data: { name: 'Soundboards' },
+    loadComponent: () => import('./soundboards/sv-soundboard/sv-soundboard').then((m) => m.SvSoundboard),
+    canActivate: [AuthGuard],
+  },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),

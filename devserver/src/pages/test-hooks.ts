@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
 import { escapeHtml } from '../core/html';
+import { memberLink } from '../core/links';
 import { notFound, parse } from '../rest/http';
 
 const tokenBody = z.strictObject({ token: z.string().min(1).max(200) });
@@ -22,12 +23,18 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/__test/notify', async (request) => {
     const body = parse(
-      z.strictObject({ user_id: z.number().int().positive(), description: z.string().max(500).optional() }),
+      z.strictObject({
+        user_id: z.number().int().positive(),
+        description: z.string().max(500).optional(),
+        // A member whose page the text links to, as the server's own notifications do.
+        link_member: z.string().max(100).optional(),
+      }),
       request.body,
     );
     if (!ctx.records.user(body.user_id)) throw notFound('Member');
     const text = body.description ?? 'A test notification from the devserver.';
-    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text)) };
+    const link = body.link_member ? ' ' + memberLink(ctx, { display_name: body.link_member }) : '';
+    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text) + link) };
   });
 
   app.post('/__test/login', async (request) => {

@@ -135,6 +135,7 @@ export class CordovaBridge implements NativeBridge {
         sourceType: options.source === 'camera' ? 1 : 0,
         encodingType: 0, // JPEG
         correctOrientation: true,
+        cameraDirection: options.cameraDirection === 'front' ? 1 : 0, // FRONT : BACK
       }),
     );
   }
@@ -152,6 +153,7 @@ export class CordovaBridge implements NativeBridge {
       this.win.navigator.geolocation.getCurrentPosition(
         (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
         reject,
+        { enableHighAccuracy: true, maximumAge: 15000, timeout: 15000 },
       ),
     );
   }

@@ -24,6 +24,8 @@ export interface PictureOptions {
   targetHeight: number;
   quality: number;
   source: 'camera' | 'library';
+  /** Which camera opens first; the back one when not given. */
+  cameraDirection?: 'front' | 'back';
 }
 
 export interface GoogleSignInOptions {

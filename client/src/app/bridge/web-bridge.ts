@@ -121,6 +121,7 @@ export class WebBridge implements NativeBridge {
       this.win.navigator.geolocation.getCurrentPosition(
         (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
         reject,
+        { enableHighAccuracy: true, maximumAge: 15000, timeout: 15000 },
       );
     });
   }
@@ -202,7 +203,8 @@ function pickImage(doc: Document, options: PictureOptions): Promise<string> {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    if (options.source === 'camera')
+      input.setAttribute('capture', options.cameraDirection === 'front' ? 'user' : 'environment');
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {
