@@ -53,7 +53,9 @@ test.describe('the blog', () => {
     await screens.loadMore(page).click();
     await expect(blog.items(page)).toHaveCount(20);
     expect(requests[1]!.searchParams.get('index')).toBe('1');
-    expect(requests[1]!.searchParams.get('id')!.split(',')[0]).toBe(requests[0]!.searchParams.get('id')!.split(',')[10]);
+    expect(requests[1]!.searchParams.get('id')!.split(',')[0]).toBe(
+      requests[0]!.searchParams.get('id')!.split(',')[10],
+    );
     // The last two posts come in a third chunk; after that there is nothing more to load.
     await screens.loadMore(page).click();
     await expect(blog.items(page)).toHaveCount(22);
@@ -109,7 +111,7 @@ test.describe('the blog', () => {
     expect(searches.length).toBe(before);
   });
 
-  test('a post opens with its body and author; a member\'s comment appears first', async ({ page, request }) => {
+  test("a post opens with its body and author; a member's comment appears first", async ({ page, request }) => {
     await signedIn(page, request);
     await openRoute(page, '/blog');
     const first = blog.items(page).first();
@@ -139,7 +141,7 @@ test.describe('the blog', () => {
     await expect(blog.comments(page)).toHaveCount(Math.min(10, before + 1));
   });
 
-  test('a refused comment stays in the field with the server\'s reason', async ({ page, request }) => {
+  test("a refused comment stays in the field with the server's reason", async ({ page, request }) => {
     await signedIn(page, request);
     await openRoute(page, '/blog/2');
     await expect(page.locator('.content')).toBeVisible();

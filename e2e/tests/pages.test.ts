@@ -74,10 +74,15 @@ test.describe('the contact form', () => {
     const stored = (await (await request.get('/__test/contacts')).json()) as {
       data: { name: string; email: string; message: string }[];
     };
-    expect(stored.data).toContainEqual(expect.objectContaining({ name: 'Ana Tester', email: 'ana@example.com', message: text }));
+    expect(stored.data).toContainEqual(
+      expect.objectContaining({ name: 'Ana Tester', email: 'ana@example.com', message: text }),
+    );
   });
 
-  test('a refusal keeps the fields and names the refused field; a lost send says so', async ({ page, consoleErrors }) => {
+  test('a refusal keeps the fields and names the refused field; a lost send says so', async ({
+    page,
+    consoleErrors,
+  }) => {
     await startWithToken(page, null);
     await openRoute(page, '/pages/about');
     const send = page.getByRole('button', { name: 'Send message' });

@@ -289,7 +289,12 @@ export function seedDatabase(db: Db, now: number): void {
       );
       for (let c = 0; c < (i === 0 ? 7 : rnd.int(0, 4)); c++) {
         // Comments lie in the past (after their post), so a comment written now is the newest.
-        insertPostComment.run(postId, rnd.pick(memberIds), rnd.pick(data.commentLines), start - i * 4 * day - (7 - c) * hour);
+        insertPostComment.run(
+          postId,
+          rnd.pick(memberIds),
+          rnd.pick(data.commentLines),
+          start - i * 4 * day - (7 - c) * hour,
+        );
       }
     });
 

@@ -15,14 +15,24 @@ describe('blog list selection', () => {
     ['exhaust,v8', null, { tags: ['exhaust', 'v8'], isQuery: false, mightBeUserPage: false }],
     ['@sonvika_editorial,v8', null, { tags: ['@sonvika_editorial', 'v8'], displayNameToShow: 'sonvika_editorial' }],
     [null, 'cold%20start', { query: ['cold', 'start'], isQuery: true, mightBeUserPage: false }],
-    [null, '%40MikaRevs%20dyno', { query: ['@MikaRevs', 'dyno'], mightBeUserPage: true, displayNameToShow: 'MikaRevs' }],
+    [
+      null,
+      '%40MikaRevs%20dyno',
+      { query: ['@MikaRevs', 'dyno'], mightBeUserPage: true, displayNameToShow: 'MikaRevs' },
+    ],
   ])('tags %s, query %s', (tags, query, expected) => {
     expect(readSelection(tags, query)).toMatchObject(expected);
   });
 
   it('an author found becomes a filter on the id, in place of its tag or word', () => {
     const onTags = authorOutcome(readSelection('@ed,v8', null), 7);
-    expect(onTags).toEqual({ search: true, filters: ['v8', 'user_id=7'], words: [], tags: ['@ed', 'v8'], isUserPage: true });
+    expect(onTags).toEqual({
+      search: true,
+      filters: ['v8', 'user_id=7'],
+      words: [],
+      tags: ['@ed', 'v8'],
+      isUserPage: true,
+    });
     const onSearch = authorOutcome(readSelection(null, '%40ed%20dyno'), 7);
     expect(onSearch).toMatchObject({ search: true, filters: ['user_id=7'], words: ['dyno'], isUserPage: true });
   });

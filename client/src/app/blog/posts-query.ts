@@ -70,9 +70,7 @@ export function authorOutcome(selection: PostsSelection, memberId: number | stri
       ? { search: true, filters, words, tags: selection.tags, isUserPage: false }
       : { search: false, filters: [], words: [], tags: selection.tags.slice(1), isUserPage: false };
   }
-  const rest = selection.isQuery
-    ? { filters, words: words.slice(1) }
-    : { filters: filters.slice(1), words };
+  const rest = selection.isQuery ? { filters, words: words.slice(1) } : { filters: filters.slice(1), words };
   return {
     search: true,
     filters: [...rest.filters, `user_id=${memberId}`],

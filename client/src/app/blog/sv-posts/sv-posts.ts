@@ -156,9 +156,7 @@ export class SvPosts implements OnInit, OnDestroy {
   private async queryPosts(query: PageQuery, append: boolean, build: number): Promise<void> {
     try {
       const answer = await firstValueFrom(
-        this.posts
-          .param('user_id', this.userService.currentUser.id)
-          .query<PageAnswer<PostRecord>>(chunkRequest(query)),
+        this.posts.param('user_id', this.userService.currentUser.id).query<PageAnswer<PostRecord>>(chunkRequest(query)),
       );
       if (build !== this.build) return;
       this.nextPageQuery = nextChunk(query, answer ?? {});

@@ -11,7 +11,12 @@ describe('contact form checks', () => {
 
   it.each([
     [
-      { errors: { email: ['The email must be a valid email address.'], '0': 'The email must be a valid email address.' } },
+      {
+        errors: {
+          email: ['The email must be a valid email address.'],
+          '0': 'The email must be a valid email address.',
+        },
+      },
       { fields: { email: 'The email must be a valid email address.' }, general: null },
     ],
     [JSON.stringify({ errors: { '0': 'Too many messages.' } }), { fields: {}, general: 'Too many messages.' }],
