@@ -7,6 +7,9 @@ import { AuthGuard } from './guards';
 import { UserService } from './services/user-service';
 import { SvList } from './feed/sv-list/sv-list';
 import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
+import { SvPost } from './blog/sv-post/sv-post';
+import { SvPosts } from './blog/sv-posts/sv-posts';
+import { SvPage } from './pages/sv-page/sv-page';
 
 @Component({ selector: 'sv-probe', template: '' })
 class Probe {}
@@ -47,18 +50,29 @@ describe('the route table', () => {
     ['/search/100%25', SvList, { query: '100%25' }],
     ['/video/loud-m3/42', SvList, { slug: 'loud-m3', id: '42' }],
     ['/video/42', SvList, { id: '42' }],
+    ['/blog', SvPosts, {}],
+    ['/blog/tags/exhaust,v8', SvPosts, { tags: 'exhaust,v8' }],
+    ['/blog/tags/@sonvika_editorial', SvPosts, { tags: '@sonvika_editorial' }],
+    ['/blog/search/cold%20start', SvPosts, { query: 'cold%20start' }],
+    ['/blog/valved-exhausts-explained/5', SvPost, { slug: 'valved-exhausts-explained', id: '5' }],
+    ['/blog/5', SvPost, { id: '5' }],
+    ['/pages/terms-of-service', SvPage, { page: 'terms-of-service' }],
   ])('%s opens %s with %j', async (url, screen, params) => {
     await router.navigateByUrl(url);
     expect(landing(router)).toMatchObject({ screen, params, url });
   });
 
   it.each([
-    ['/london', '/'],
+    ['/london', '/pages/london'],
+    ['/nsw', '/pages/nsw'],
+    ['/bangkok', '/pages/bangkok'],
+    ['/bucharest', '/pages/bucharest'],
+    ['/lahore', '/pages/lahore'],
+    ['/islamabad', '/pages/islamabad'],
     ['/a/b/c', '/'],
   ])('%s redirects to %s', async (url, target) => {
     await router.navigateByUrl(url);
-    // The pages screen joins the table later; until then the page redirect falls through to home.
-    expect(router.url === target || router.url.startsWith('/pages/')).toBe(true);
+    expect(router.url).toBe(target);
   });
 
   it('keeps the tag route after every fixed single-segment route', () => {

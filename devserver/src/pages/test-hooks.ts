@@ -37,6 +37,12 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text) + link) };
   });
 
+  // The newest contact messages first, so a test can see that its message was stored.
+  const contacts = ctx.db.prepare(
+    'SELECT id, user_id, name, email, message, created_at FROM contacts ORDER BY id DESC LIMIT 20',
+  );
+  app.get('/__test/contacts', async () => ({ data: contacts.all() }));
+
   app.post('/__test/login', async (request) => {
     const { email } = parse(z.strictObject({ email: z.string().min(1).max(200) }), request.body);
     const user = ctx.members.findByEmail(email);
