@@ -6,10 +6,12 @@ export const EVENTS_PER_PAGE = 10;
 
 export type EventList = 'recent' | 'future';
 
-/** A chosen day: the picker's value and that day's local midnight in seconds. */
+/** A chosen day: the picker's value, that day's local midnight and the next one, in seconds. */
 export interface ChosenDay {
   value: string;
   epoc: number;
+  /** Not always a day later: a change of clocks gives 23 or 25 hours. */
+  nextEpoc: number;
 }
 
 /** The screen's filter record; the field order is the order of the facet filters. */
@@ -48,7 +50,8 @@ export function chosenDay(value: string): ChosenDay | '' {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return '';
-  return { value, epoc: Math.floor(date.getTime() / 1000) };
+  const next = new Date(year, month - 1, day + 1);
+  return { value, epoc: Math.floor(date.getTime() / 1000), nextEpoc: Math.floor(next.getTime() / 1000) };
 }
 
 /** "dd/mm/yyyy" of a moment given in seconds, in local time. */
@@ -64,10 +67,17 @@ export function facetFilters(filter: HappeningFilter): string[] {
   return fields.filter((field) => filter[field] !== '').map((field) => `${field}:${filter[field]}`);
 }
 
-/** The search of one list: the recent list ends at today's midnight, inclusive. */
+/**
+ * The search of one list: the recent list ends at today's midnight, inclusive.
+ * A chosen day matches every start within that day, not only its midnight:
+ * events carry their starting time, and one at 10:00 is still on that day.
+ */
 export function listSearch(list: EventList, filter: HappeningFilter, page: number, todayEpoc: number): SearchParams {
   let filters = list === 'recent' ? `start_date<=${todayEpoc}` : `start_date>${todayEpoc}`;
-  if (filter.start_date) filters += ` AND start_date=${filter.start_date.epoc}`;
+  if (filter.start_date) {
+    const { epoc, nextEpoc } = filter.start_date;
+    filters += ` AND start_date:${epoc} TO ${nextEpoc - 1}`;
+  }
   return {
     query: filter.searchText,
     facetFilters: facetFilters(filter),
