@@ -7,7 +7,6 @@ import { SvSidebar } from '../../menus/sv-sidebar/sv-sidebar';
 import { CommentRecord, ErrorAnswer, PageAnswer, PostRecord } from '../../models/records';
 import { Posts } from '../../resources/posts';
 import { PostsComments } from '../../resources/posts-comments';
-import { Videos } from '../../resources/videos';
 import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Metatags } from '../../services/metatags';
 import { Notifications } from '../../services/notifications';
@@ -18,7 +17,7 @@ import { sanitizeMarkup } from '../../shared/sanitize';
 import { SvRoundedImage } from '../../shared/sv-rounded-image/sv-rounded-image';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { authorDate, commentEntries, splitTags } from '../posts-query';
-import { SideLists } from '../side-lists';
+import { SideLists } from '../../menus/sv-sidebar/side-lists';
 
 export const COMMENT_PAGE_SIZE = 5;
 
@@ -53,6 +52,7 @@ export function refusalText(error: unknown): string | null {
 /** One blog post with its author and comments; signed-in members add comments. */
 @Component({
   selector: 'sv-post',
+  providers: [SideLists],
   imports: [RouterLink, SvSpinner, SvTagLinks, SvRoundedImage, SvSidebar, SafeHtml],
   templateUrl: './sv-post.html',
   styleUrl: './sv-post.css',
@@ -82,7 +82,7 @@ export class SvPost implements OnInit, OnDestroy {
   commentText = '';
   commentError: string | null = null;
   sending = false;
-  readonly side = new SideLists(inject(Videos));
+  readonly side = inject(SideLists);
 
   private id: string | null = null;
   private load = 0;

@@ -7,7 +7,6 @@ import { SvSidebar } from '../../menus/sv-sidebar/sv-sidebar';
 import { PageAnswer, PostRecord, UserRecord } from '../../models/records';
 import { Posts } from '../../resources/posts';
 import { Users } from '../../resources/users';
-import { Videos } from '../../resources/videos';
 import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Metatags } from '../../services/metatags';
 import { SearchService } from '../../services/search-service';
@@ -15,11 +14,12 @@ import { UserService } from '../../services/user-service';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { SvPostItem } from '../sv-post-item/sv-post-item';
 import { authorOutcome, chunkRequest, nextChunk, postSearch, readSelection } from '../posts-query';
-import { SideLists } from '../side-lists';
+import { SideLists } from '../../menus/sv-sidebar/side-lists';
 
 /** The blog list: all posts, posts by tags, by free text, or by one author. */
 @Component({
   selector: 'sv-posts',
+  providers: [SideLists],
   imports: [SvSpinner, SvTagPills, SvPostItem, SvSidebar],
   templateUrl: './sv-posts.html',
   styleUrl: './sv-posts.css',
@@ -49,7 +49,7 @@ export class SvPosts implements OnInit, OnDestroy {
   failed = false;
   /** A further chunk could not be loaded; what is listed stays. */
   moreFailed = false;
-  readonly side = new SideLists(inject(Videos));
+  readonly side = inject(SideLists);
 
   /** Answers of a build that a newer one superseded are dropped. */
   private build = 0;
