@@ -127,6 +127,8 @@ export class CordovaBridge implements NativeBridge {
 
   hideSplash(): void {
     this.plugin<{ hide(): void }>('splashscreen')?.hide();
+    // The host page draws its own splash over the app too; it must go with the native one.
+    this.win.document.getElementById('splash')?.classList.add('hidden');
   }
 
   exitApp(): void {
