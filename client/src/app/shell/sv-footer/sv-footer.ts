@@ -213,7 +213,7 @@ export class SvFooter implements OnInit, OnDestroy {
   }
 
   private lookForMuseums(): void {
-    this.bridge.getPosition().then(
+    this.bridge.getPosition({ highAccuracy: true, maximumAgeMs: 15000, timeoutMs: 15000 }).then(
       (position) =>
         firstValueFrom(this.users.getMusuem({ lat: position.lat, lng: position.lng })).then(
           (museums) =>
