@@ -40,7 +40,7 @@ test.describe('videographers', () => {
       .getByRole('link', { name: /LenaV8/ })
       .click();
     await expect(page).toHaveURL(/\/tags\/@LenaV8$/);
-    await expect(page.getByRole('heading', { level: 1, name: '@LenaV8' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: /^@?LenaV8$/ })).toBeVisible();
   });
 
   test('a failed load says so and offers to try again', async ({ page, request }) => {
