@@ -1,7 +1,5 @@
 // The configuration record must exist before any application module is evaluated.
 import './www/js/configuration';
-// Next, and still before the application modules are evaluated: the member check goes out.
-import './app/startup/send-member-check';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
@@ -11,14 +9,19 @@ import { appBridge } from './app/bridge/app-bridge';
 import { readSettings } from './app/config/settings';
 import { startErrorReporting } from './app/config/error-reporting';
 import { messageBus } from './app/services/message-bus';
+import { loadSearchLibrary } from './app/services/search-service';
 import { startNativeEvents } from './www/js/index';
 
 const settings = readSettings();
 void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
 startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
 
-// A member goes to the feed: its code loads beside the member check instead of after it.
-if (window.Brenmo.token) void loadFeed();
+// A member goes to the feed: its code and the search library load beside the member check
+// instead of after it.
+if (window.Brenmo.token) {
+  void loadFeed();
+  void loadSearchLibrary();
+}
 
 enableProdMode();
 platformBrowser()

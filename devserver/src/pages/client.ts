@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import type { AppContext } from '../core/context';
 import { html } from '../core/html';
+import { ClientFiles } from './client-files';
 import { sendPage } from './layout';
 
 /** Paths that belong to the server's own interfaces and never fall back to the app. */
@@ -44,14 +45,15 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
         </p>`,
     );
 
+  const files = new ClientFiles(dir);
+  const indexFile = path.join(dir, 'index.html');
   if (built) {
-    await app.register(fastifyStatic, {
-      root: dir,
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
+    files.warm();
+    app.get('/*', async (request, reply) => {
+      const url = request.url.split('?')[0] as string;
+      const file = serverPaths.test(url) ? null : files.resolve(url === '/' ? '/index.html' : url);
+      if (!file) return reply.callNotFound();
+      return files.send(request, reply, file);
     });
   }
 
@@ -64,10 +66,15 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
       return reply.code(404).header('Cache-Control', 'no-store').send('// settings.js is missing: build the client');
     }
     const address = requestAddress(request, port());
-    return reply
+    const text = localiseSettings(source, address.hostname, address.port);
+    // Asked again at every start (a deployment may replace it), answered "unchanged" when it is.
+    const etag = `"${createHash('sha1').update(text).digest('base64url').slice(0, 16)}"`;
+    reply
       .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(localiseSettings(source, address.hostname, address.port));
+      .header('Cache-Control', 'no-cache')
+      .header('ETag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(text);
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -77,7 +84,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
       return reply.code(404).send({ errors: { '0': `No route for ${request.method} ${url}.` } });
     }
     if (!built) return notBuilt(reply);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return files.send(request, reply, indexFile);
   });
 
   if (!built) app.get('/', async (_request, reply) => notBuilt(reply));

@@ -16,24 +16,21 @@ export interface RealtimeChannels {
 type Call = (channels: RealtimeChannels) => void;
 
 /**
- * The app's real-time client. Its library (laravel-echo over pusher-js) and the socket come after
- * the first screen has painted: nothing on that screen needs them, and a notification sent in the
- * meantime is delivered once the channel is joined. Calls made before then are kept in order and
- * replayed; a channel left before it was joined is never joined.
+ * The app's real-time client. Its library (laravel-echo over pusher-js) and the socket come when a
+ * member's channel is first joined, and not before the first screen has painted: a visitor never
+ * loads them, and a notification sent in the meantime is delivered once the channel is joined.
+ * Calls made before then are kept in order and replayed; a channel left before it was joined is
+ * never joined.
  */
 export class DeferredChannels implements RealtimeChannels {
   private client: RealtimeChannels | null = null;
+  private started = false;
   private readonly waiting: { channel: string | null; call: Call }[] = [];
 
-  constructor(load: () => Promise<RealtimeChannels>, ready: Promise<void> = afterFirstPaint()) {
-    ready
-      .then(load)
-      .then((client) => {
-        this.client = client;
-        for (const { call } of this.waiting.splice(0)) call(client);
-      })
-      .catch((error: unknown) => console.error('Real-time client not started', error));
-  }
+  constructor(
+    private readonly load: () => Promise<RealtimeChannels>,
+    private readonly ready: () => Promise<void> = afterFirstPaint,
+  ) {}
 
   setAuthEndpoint(address: string): void {
     this.run(null, (client) => client.setAuthEndpoint(address));
@@ -41,6 +38,7 @@ export class DeferredChannels implements RealtimeChannels {
 
   listenForNotifications(channel: string, handler: (notification: NotificationRecord) => void): void {
     this.run(channel, (client) => client.listenForNotifications(channel, handler));
+    this.start();
   }
 
   leave(channel: string): void {
@@ -50,6 +48,22 @@ export class DeferredChannels implements RealtimeChannels {
     }
     for (let i = this.waiting.length - 1; i >= 0; i--)
       if (this.waiting[i].channel === channel) this.waiting.splice(i, 1);
+  }
+
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.ready()
+      .then(this.load)
+      .then((client) => {
+        this.client = client;
+        for (const { call } of this.waiting.splice(0)) call(client);
+      })
+      .catch((error: unknown) => {
+        // A later join tries again (a chunk that failed to load, say offline at the time).
+        this.started = false;
+        console.error('Real-time client not started', error);
+      });
   }
 
   private run(channel: string | null, call: Call): void {

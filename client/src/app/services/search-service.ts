@@ -63,6 +63,16 @@ export class SearchIndex {
   }
 }
 
+let library: Promise<[typeof import('@algolia/client-search'), typeof import('@algolia/client-common')]> | null = null;
+
+/**
+ * The search library's code, fetched once. A member's start asks for it beside the member check,
+ * so that the home search does not wait for it.
+ */
+export function loadSearchLibrary(): NonNullable<typeof library> {
+  return (library ??= Promise.all([import('@algolia/client-search'), import('@algolia/client-common')]));
+}
+
 /** The one access point to the search service: a handle per index and the searches on them. */
 @Injectable({ providedIn: 'root' })
 export class SearchService {
@@ -80,23 +90,22 @@ export class SearchService {
     const { appId, searchKey, hosts, indices } = this.settings.algolia;
     let client: Promise<SearchClient> | null = null;
     const load = () =>
-      (client ??= Promise.all([import('@algolia/client-search'), import('@algolia/client-common')]).then(
-        ([{ searchClient }, { createMemoryCache }]) =>
-          searchClient(appId, searchKey, {
-            // The library's default host memory in local storage costs timer hops before each
-            // search; the hosts here are fixed settings, so memory for the page's life is enough.
-            hostsCache: createMemoryCache(),
-            ...(hosts.length
-              ? {
-                  hosts: hosts.map((host) => ({
-                    url: host.url,
-                    port: host.port,
-                    protocol: host.protocol ?? 'https',
-                    accept: 'readWrite' as const,
-                  })),
-                }
-              : {}),
-          }),
+      (client ??= loadSearchLibrary().then(([{ searchClient }, { createMemoryCache }]) =>
+        searchClient(appId, searchKey, {
+          // The library's default host memory in local storage costs timer hops before each
+          // search; the hosts here are fixed settings, so memory for the page's life is enough.
+          hostsCache: createMemoryCache(),
+          ...(hosts.length
+            ? {
+                hosts: hosts.map((host) => ({
+                  url: host.url,
+                  port: host.port,
+                  protocol: host.protocol ?? 'https',
+                  accept: 'readWrite' as const,
+                })),
+              }
+            : {}),
+        }),
       ));
     const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], load);
     this.videos = index('videos');

@@ -1,12 +1,19 @@
 /**
- * The member check's request, sent while the bundle is still being evaluated instead of after
- * the framework has started: the answer is usually back by the time the root screen asks for
- * it. The request is the same one `Users.me` makes; `Users.me` takes it over once.
+ * The member check's request (`me`), sent by the host page while the application code is still
+ * loading instead of after the framework has started: the answer is usually back by the time the
+ * root screen asks for it. It is the same request `Users.me` makes; `Users.me` takes it over once.
  */
 
-export interface EarlyAnswer {
-  /** The parsed answer; fails with the status and body, as a failed HTTP call would. */
-  readonly answer: Promise<unknown>;
+/** What the host page leaves for the app: the address it asked and its request. */
+export interface EarlyMemberCheck {
+  readonly url: string;
+  readonly request: Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText' | 'addEventListener'>;
+}
+
+declare global {
+  interface Window {
+    SonvikaEarly?: EarlyMemberCheck | null;
+  }
 }
 
 export class EarlyRequestError extends Error {
@@ -18,16 +25,10 @@ export class EarlyRequestError extends Error {
   }
 }
 
-const pending = new Map<string, Promise<unknown>>();
-
-/** Sends a GET with the resources' JSON headers and keeps its answer for one taker. */
-export function sendEarly(url: string): void {
-  const answer = new Promise<unknown>((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('GET', url);
-    request.setRequestHeader('Content-Type', 'application/json');
-    request.setRequestHeader('Accept', 'application/json');
-    request.onload = () => {
+/** The answer of a finished or running request, as a failed or successful HTTP call would give it. */
+export function answerOf(request: EarlyMemberCheck['request']): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const settle = () => {
       let body: unknown = request.responseText;
       try {
         body = request.responseText ? JSON.parse(request.responseText) : null;
@@ -37,19 +38,20 @@ export function sendEarly(url: string): void {
       if (request.status >= 200 && request.status < 300) resolve(body);
       else reject(new EarlyRequestError(request.status, body));
     };
-    request.onerror = () => reject(new EarlyRequestError(0, null));
-    request.send();
+    if (request.readyState === 4) {
+      settle();
+      return;
+    }
+    request.addEventListener('loadend', settle);
   });
-  // Nobody may take it (a token that a login replaces): an unread failure is not an error.
-  answer.catch(() => undefined);
-  pending.set(url, answer);
 }
 
-/** The early answer for exactly this address, once; later calls send their own request. */
-export function takeEarly(url: string): Promise<unknown> | null {
-  const answer = pending.get(url) ?? null;
-  pending.delete(url);
-  return answer;
+/** The early answer for exactly this address, once; any other or later call sends its own request. */
+export function takeEarly(url: string, win: Window = window): Promise<unknown> | null {
+  const early = win.SonvikaEarly;
+  if (!early || early.url !== url) return null;
+  win.SonvikaEarly = null;
+  return answerOf(early.request);
 }
 
 /** The address of the member check (`me`), with the token as stored. */

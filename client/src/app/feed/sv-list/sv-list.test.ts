@@ -8,6 +8,7 @@ import { installTestBrenmo } from '../../../testing/test-config';
 import { SearchAnswer, SearchIndex, SearchParams, SearchService } from '../../services/search-service';
 import { UserService } from '../../services/user-service';
 import { SvList } from './sv-list';
+import { homeFeedSearch } from '../../startup/home-prefetch';
 
 const API = 'http://server.test/api/v1/';
 
@@ -98,6 +99,11 @@ describe('SvList', () => {
       { index: 'posts', params: { filters, query, hitsPerPage: 500 } },
       { index, params: { filters, query, hitsPerPage: 500 } },
     ]);
+  });
+
+  it('the start-up prefetch asks exactly what the home feed asks', async () => {
+    await open('/');
+    expect(search.calls.map((c) => c.params)).toEqual([homeFeedSearch(1), homeFeedSearch(1)]);
   });
 
   it('loads the records of the first page, one id more than a page, then the next page on "Load more"', async () => {
