@@ -9,19 +9,15 @@ import { appBridge } from './app/bridge/app-bridge';
 import { readSettings } from './app/config/settings';
 import { startErrorReporting } from './app/config/error-reporting';
 import { messageBus } from './app/services/message-bus';
-import { loadSearchLibrary } from './app/services/search-service';
 import { startNativeEvents } from './www/js/index';
 
 const settings = readSettings();
 void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
 startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
 
-// A member goes to the feed: its code and the search library load beside the member check
-// instead of after it.
-if (window.Brenmo.token) {
-  void loadFeed();
-  void loadSearchLibrary();
-}
+// A member goes to the feed: its code is made ready beside the member check instead of after it
+// (the host page has asked for its files already).
+if (window.Brenmo.token) void loadFeed();
 
 enableProdMode();
 platformBrowser()

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { SearchClient } from '@algolia/client-search';
 import { APP_SETTINGS } from '../config/configuration';
 import { SearchIndexNames } from '../config/settings';
+import { sendSearch } from './search-request';
 
 export interface SearchParams {
   query?: string;
@@ -120,17 +121,24 @@ export class SearchService {
     const key = prefetchKey(index, params);
     const early = this.prefetched.get(key);
     this.prefetched.delete(key);
-    if (early && Date.now() - early.at < PREFETCH_KEPT_MS) return early.answer as Promise<SearchAnswer<T>>;
+    if (early && Date.now() - early.at < PREFETCH_KEPT_MS)
+      return (early.answer as Promise<SearchAnswer<T>>).catch(() => index.search<T>(params));
     return index.search<T>(params);
   }
 
   /**
    * Sends a search now that a screen about to open will make with exactly these parameters; that
-   * screen's `search` then takes this answer instead of sending it again.
+   * screen's `search` then takes this answer instead of sending it again. It goes out at once,
+   * without waiting for the search library's code; should it fail, the screen's own search goes
+   * through the library as usual.
    */
   prefetch(index: SearchIndex, params: SearchParams): void {
-    const answer = index.search(params);
-    answer.catch(() => undefined);
-    this.prefetched.set(prefetchKey(index, params), { answer, at: Date.now() });
+    const key = prefetchKey(index, params);
+    const answer = sendSearch(this.settings.algolia, index.name, params);
+    const entry = { answer, at: Date.now() };
+    answer.catch(() => {
+      if (this.prefetched.get(key) === entry) this.prefetched.delete(key);
+    });
+    this.prefetched.set(key, entry);
   }
 }

@@ -82,55 +82,90 @@ describe('early member check', () => {
 
 describe('home search prefetch', () => {
   let service: SearchService;
-  let sent: SearchParams[];
+  let library: SearchParams[];
+  let wire: { url: string; body: unknown }[];
+  let refuse: boolean;
   let index: SearchIndex;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: testSettings() }] });
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: APP_SETTINGS,
+          useValue: testSettings({
+            algolia: { ...testSettings().algolia, hosts: [{ url: 'search.test', port: 8000, protocol: 'http' }] },
+          }),
+        },
+      ],
+    });
     service = TestBed.inject(SearchService);
-    sent = [];
+    library = [];
+    wire = [];
+    refuse = false;
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      wire.push({ url, body: JSON.parse(String(init.body)) });
+      return Promise.resolve(
+        refuse
+          ? new Response('{"message":"no"}', { status: 403 })
+          : new Response(JSON.stringify({ nbHits: 42, hits: [{ objectID: '9' }] }), { status: 200 }),
+      );
+    });
     index = {
       name: 'videos',
       search: (params: SearchParams) => {
-        sent.push(params);
-        return Promise.resolve({ nbHits: sent.length, hits: [] } as SearchAnswer);
+        library.push(params);
+        return Promise.resolve({ nbHits: library.length, hits: [] } as SearchAnswer);
       },
     } as unknown as SearchIndex;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('asks what the home feed asks: the member’s blocks filtered out, or nothing for no member', () => {
     expect(homeFeedSearch(4)).toEqual({ filters: 'NOT blocked_by:4', query: '', hitsPerPage: 500 });
     expect(homeFeedSearch('')).toEqual({ filters: '', query: '', hitsPerPage: 500 });
   });
 
+  it('goes out at once, as the library would send it', () => {
+    service.prefetch(index, homeFeedSearch(4));
+    expect(wire).toHaveLength(1);
+    const url = new URL(wire[0].url);
+    expect(url.origin + url.pathname).toBe('http://search.test:8000/1/indexes/videos/query');
+    expect(url.searchParams.get('x-algolia-application-id')).toBe('APP');
+    expect(url.searchParams.get('x-algolia-api-key')).toBe('KEY');
+    expect(wire[0].body).toEqual(homeFeedSearch(4));
+    expect(library).toEqual([]);
+  });
+
   it('the screen takes the prefetched answer once; other parameters and a stale answer search afresh', async () => {
     service.prefetch(index, homeFeedSearch(4));
-    expect(sent).toHaveLength(1);
     // The same parameters in another key order are the same search.
     await expect(
       service.search(index, { hitsPerPage: 500, query: '', filters: 'NOT blocked_by:4' }),
-    ).resolves.toMatchObject({
-      nbHits: 1,
-    });
-    expect(sent).toHaveLength(1);
+    ).resolves.toMatchObject({ nbHits: 42 });
+    expect(library).toHaveLength(0);
     await service.search(index, homeFeedSearch(4));
-    expect(sent).toHaveLength(2);
     await service.search(index, homeFeedSearch(5));
-    expect(sent).toHaveLength(3);
+    expect(library).toHaveLength(2);
 
     service.prefetch(index, homeFeedSearch(4));
     vi.advanceTimersByTime(PREFETCH_KEPT_MS + 1);
     await service.search(index, homeFeedSearch(4));
-    expect(sent).toHaveLength(5);
+    expect(library).toHaveLength(3);
+  });
+
+  it('a refused prefetch leaves the screen’s search to the library', async () => {
+    refuse = true;
+    service.prefetch(index, homeFeedSearch(4));
+    await expect(service.search(index, homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 1 });
+    expect(library).toEqual([homeFeedSearch(4)]);
   });
 
   it('sends the blog count first, then the videos, as the feed does', () => {
-    const order: string[] = [];
-    const spy = vi.spyOn(service, 'prefetch').mockImplementation((i) => void order.push(i.name));
     prefetchHomeFeed(service, 4);
-    expect(order).toEqual(['posts', 'videos']);
-    spy.mockRestore();
+    expect(wire.map((w) => new URL(w.url).pathname)).toEqual(['/1/indexes/posts/query', '/1/indexes/videos/query']);
   });
 });

@@ -1,0 +1,62 @@
+// Last step of a build: tells the host page which code a member's start needs beyond the initial
+// bundle (the feed, with every chunk it imports), so that the page can
+// ask for all of it at once, beside the member check, instead of discovering it import by import
+// while the framework starts.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(clientDir, 'dist', 'browser');
+const PLACEHOLDER = '/* member-code */ []';
+
+/**
+ * The lazy modules a member's start loads, found by the names they export (the app reads them by
+ * name, so minifying keeps them): the feed screen.
+ */
+const MEMBER_EXPORTS = ['SvList'];
+const exportsOf = (source) =>
+  [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((match) =>
+    match[1].split(',').map((part) =>
+      part
+        .trim()
+        .split(/\s+as\s+/)
+        .pop(),
+    ),
+  );
+
+const read = (file) => fs.readFileSync(path.join(outDir, file), 'utf8');
+const staticImports = (source) =>
+  [...source.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((match) => match[1]);
+
+const dynamicImports = (source) =>
+  [...source.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((match) => match[1]);
+
+const index = read('index.html');
+if (!index.includes(PLACEHOLDER)) throw new Error('index.html has no member-code placeholder');
+const initial = new Set([...index.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((match) => match[1]));
+
+// Everything the initial code already loads needs no second ask.
+const loaded = new Set();
+const closure = (start, into) => {
+  const queue = [...start];
+  while (queue.length) {
+    const file = queue.pop();
+    if (into.has(file)) continue;
+    into.add(file);
+    queue.push(...staticImports(read(file)));
+  }
+  return into;
+};
+closure(initial, loaded);
+
+const lazy = new Set();
+for (const file of loaded) for (const target of dynamicImports(read(file))) if (!loaded.has(target)) lazy.add(target);
+const wanted = [...lazy].filter((file) => exportsOf(read(file)).some((name) => MEMBER_EXPORTS.includes(name)));
+const found = new Set(wanted.flatMap((file) => exportsOf(read(file))));
+const missing = MEMBER_EXPORTS.filter((name) => !found.has(name));
+if (missing.length) throw new Error(`no lazy module exports ${missing.join(', ')}`);
+const member = [...closure(wanted, new Set())].filter((file) => !loaded.has(file)).sort();
+
+fs.writeFileSync(path.join(outDir, 'index.html'), index.replace(PLACEHOLDER, JSON.stringify(member)));
+console.log(`member start code: ${member.length} files named in index.html`);
