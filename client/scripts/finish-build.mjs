@@ -1,14 +1,15 @@
-// Last step of a build: tells the host page which code a member's start needs beyond the initial
-// bundle (the feed, with every chunk it imports), so that the page can
-// ask for all of it at once, beside the member check, instead of discovering it import by import
-// while the framework starts.
+// Last step of a build: puts the early start (src/www/js/early-start.ts) into the host page, with
+// the names of the code a member's start needs beyond the initial bundle (the feed, with every
+// chunk it imports), so that the page can ask for all of it at once, beside the member check,
+// instead of discovering it import by import while the framework starts.
+import { buildSync } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(clientDir, 'dist', 'browser');
-const PLACEHOLDER = '/* member-code */ []';
+const PLACEHOLDER = '<script id="early-start"></script>';
 
 /**
  * The lazy modules a member's start loads, found by the names they export (the app reads them by
@@ -33,7 +34,7 @@ const dynamicImports = (source) =>
   [...source.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((match) => match[1]);
 
 const index = read('index.html');
-if (!index.includes(PLACEHOLDER)) throw new Error('index.html has no member-code placeholder');
+if (!index.includes(PLACEHOLDER)) throw new Error('index.html has no place for the early start');
 const initial = new Set([...index.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((match) => match[1]));
 
 // Everything the initial code already loads needs no second ask.
@@ -58,5 +59,20 @@ const missing = MEMBER_EXPORTS.filter((name) => !found.has(name));
 if (missing.length) throw new Error(`no lazy module exports ${missing.join(', ')}`);
 const member = [...closure(wanted, new Set())].filter((file) => !loaded.has(file)).sort();
 
-fs.writeFileSync(path.join(outDir, 'index.html'), index.replace(PLACEHOLDER, JSON.stringify(member)));
-console.log(`member start code: ${member.length} files named in index.html`);
+const early = buildSync({
+  entryPoints: [path.join(clientDir, 'src', 'www', 'js', 'early-start.ts')],
+  bundle: true,
+  format: 'iife',
+  target: 'es2019',
+  minify: true,
+  legalComments: 'none',
+  write: false,
+  define: { MEMBER_CODE: JSON.stringify(member) },
+  logLevel: 'warning',
+}).outputFiles[0].text.trim();
+if (/<\/script/i.test(early)) throw new Error('the early start cannot be inlined');
+fs.writeFileSync(
+  path.join(outDir, 'index.html'),
+  index.replace(PLACEHOLDER, () => `<script>${early}</script>`),
+);
+console.log(`early start: ${early.length} bytes inlined, ${member.length} files of member code named`);

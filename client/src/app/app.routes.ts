@@ -1,12 +1,23 @@
+import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard, UnauthGuard } from './guards';
 import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
 
 /**
  * The feed's code (list, video item, menus, sanitiser) is its own chunk: a visitor's start page
- * does not load it, and a member's start loads it beside the member check (main.ts).
+ * does not load it, and a member's start loads it beside the member check (main.ts). One import
+ * serves every feed route, so the start's early one is ready at the first navigation; a failed
+ * one (offline) is tried again at the next.
  */
-export const loadFeed = () => import('./feed/sv-list/sv-list').then((m) => m.SvList);
+let feed: Promise<Type<unknown>> | null = null;
+export const loadFeed = () =>
+  (feed ??= import('./feed/sv-list/sv-list').then(
+    (m) => m.SvList,
+    (error: unknown) => {
+      feed = null;
+      throw error;
+    },
+  ));
 
 // The blog screens load on first use; both list routes and both post routes share one chunk each.
 const loadPosts = () => import('./blog/sv-posts/sv-posts').then((m) => m.SvPosts);

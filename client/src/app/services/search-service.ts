@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { SearchClient } from '@algolia/client-search';
 import { APP_SETTINGS } from '../config/configuration';
 import { SearchIndexNames } from '../config/settings';
+import { takeEarlySearches } from '../startup/early-me';
 import { sendSearch } from './search-request';
 
 export interface SearchParams {
@@ -29,11 +30,15 @@ export interface SearchAnswer<T extends SearchHit = SearchHit> {
 /** A prefetched answer older than this is not used; the screen searches afresh. */
 export const PREFETCH_KEPT_MS = 30_000;
 
-function prefetchKey(index: SearchIndex, params: SearchParams): string {
+function prefetchKeyOf(indexName: string, params: SearchParams): string {
   const entries = Object.entries(params)
     .filter(([, value]) => value !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : 1));
-  return index.name + ' ' + JSON.stringify(entries);
+  return indexName + ' ' + JSON.stringify(entries);
+}
+
+function prefetchKey(index: SearchIndex, params: SearchParams): string {
+  return prefetchKeyOf(index.name, params);
 }
 
 /** One index of the search service. */
@@ -109,6 +114,9 @@ export class SearchService {
         }),
       ));
     const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], load);
+    // The home feed's searches the host page sent while the app was loading.
+    for (const early of takeEarlySearches())
+      this.prefetched.set(prefetchKeyOf(early.index, early.params), { answer: early.answer, at: early.at });
     this.videos = index('videos');
     this.videosFreshDesc = index('videosFreshDesc');
     this.posts = index('posts');
@@ -134,6 +142,8 @@ export class SearchService {
    */
   prefetch(index: SearchIndex, params: SearchParams): void {
     const key = prefetchKey(index, params);
+    // Already on its way (the host page sent it).
+    if (this.prefetched.has(key)) return;
     const answer = sendSearch(this.settings.algolia, index.name, params);
     const entry = { answer, at: Date.now() };
     answer.catch(() => {

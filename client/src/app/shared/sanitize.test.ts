@@ -15,6 +15,9 @@ describe('server markup', () => {
       '<a class="notification-link" href="https://sonvika.test/video/1">v</a>',
     ],
     ['line<br>break', 'line<br>break'],
+    // Plain text passes as it is: escaped markup stays text when shown.
+    ['Cold start &amp; revs', 'Cold start &amp; revs'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
   ])('%s → %s', (markup, clean) => {
     expect(sanitizeMarkup(markup)).toBe(clean);
   });

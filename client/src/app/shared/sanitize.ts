@@ -27,6 +27,8 @@ function ensureHooks(): void {
  */
 export function sanitizeMarkup(markup: string | null | undefined): string {
   if (!markup) return '';
+  // Plain text (most descriptions and comments) holds no element to clean.
+  if (!/[<>]/.test(String(markup))) return String(markup);
   ensureHooks();
   return DOMPurify.sanitize(String(markup), {
     FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],

@@ -1,18 +1,31 @@
+import type { SearchAnswer, SearchParams } from '../services/search-service';
+
 /**
  * The member check's request (`me`), sent by the host page while the application code is still
- * loading instead of after the framework has started: the answer is usually back by the time the
- * root screen asks for it. It is the same request `Users.me` makes; `Users.me` takes it over once.
+ * loading instead of after the framework has started (www/js/early-start.ts), and the home
+ * feed's searches it sends as soon as that answer names the member. `Users.me` takes the check
+ * over once, the search service the searches; each is the same request the app would make.
  */
 
-/** What the host page leaves for the app: the address it asked and its request. */
-export interface EarlyMemberCheck {
+/** A search the host page sent once the member was known. */
+export interface EarlySearch {
+  readonly index: string;
+  readonly params: SearchParams;
+  readonly answer: Promise<SearchAnswer>;
+  readonly at: number;
+}
+
+/** What the host page leaves for the app. */
+export interface EarlyStart {
   readonly url: string;
   readonly request: Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText' | 'addEventListener'>;
+  readonly searches: EarlySearch[];
+  memberTaken?: boolean;
 }
 
 declare global {
   interface Window {
-    SonvikaEarly?: EarlyMemberCheck | null;
+    SonvikaEarly?: EarlyStart | null;
   }
 }
 
@@ -26,7 +39,7 @@ export class EarlyRequestError extends Error {
 }
 
 /** The answer of a finished or running request, as a failed or successful HTTP call would give it. */
-export function answerOf(request: EarlyMemberCheck['request']): Promise<unknown> {
+export function answerOf(request: EarlyStart['request']): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const settle = () => {
       let body: unknown = request.responseText;
@@ -49,9 +62,14 @@ export function answerOf(request: EarlyMemberCheck['request']): Promise<unknown>
 /** The early answer for exactly this address, once; any other or later call sends its own request. */
 export function takeEarly(url: string, win: Window = window): Promise<unknown> | null {
   const early = win.SonvikaEarly;
-  if (!early || early.url !== url) return null;
-  win.SonvikaEarly = null;
+  if (!early || early.memberTaken || early.url !== url) return null;
+  early.memberTaken = true;
   return answerOf(early.request);
+}
+
+/** The searches the host page has sent so far, once. */
+export function takeEarlySearches(win: Window = window): EarlySearch[] {
+  return win.SonvikaEarly?.searches?.splice(0) ?? [];
 }
 
 /** The address of the member check (`me`), with the token as stored. */

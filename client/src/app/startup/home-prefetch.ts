@@ -1,12 +1,8 @@
 import { Id } from '../models/records';
-import { SearchParams, SearchService } from '../services/search-service';
+import { SearchService } from '../services/search-service';
+import { homeFeedSearch } from './home-search';
 
-/** What the home feed ("/", no tags, no words) asks the search service, for this member. */
-export function homeFeedSearch(memberId: Id | '' | null | undefined): SearchParams {
-  const terms: string[] = [];
-  if (memberId !== '' && memberId !== null && memberId !== undefined) terms.push('NOT blocked_by:' + memberId);
-  return { filters: terms.join(' AND '), query: '', hitsPerPage: 500 };
-}
+export { homeFeedSearch };
 
 /**
  * Sends the home feed's two searches (the blog count, then the videos) while start-up still waits

@@ -60,7 +60,7 @@ describe('early member check', () => {
     const url = memberCheckUrl('http://server.test/', 'T');
     expect(url).toBe('http://server.test/api/v1/me?token=T');
     const xhr = request(200, '{"data":{"id":1}}', done);
-    window.SonvikaEarly = { url, request: xhr as unknown as XMLHttpRequest };
+    window.SonvikaEarly = { url, request: xhr as unknown as XMLHttpRequest, searches: [] };
     expect(takeEarly(memberCheckUrl('http://server.test/', 'OTHER'))).toBeNull();
     const early = takeEarly(url);
     expect(takeEarly(url)).toBeNull();
@@ -73,6 +73,7 @@ describe('early member check', () => {
     window.SonvikaEarly = {
       url,
       request: request(401, '{"errors":{"0":"expired"}}', true) as unknown as XMLHttpRequest,
+      searches: [],
     };
     const failure = await takeEarly(url)!.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EarlyRequestError);

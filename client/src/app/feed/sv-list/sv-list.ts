@@ -1,6 +1,7 @@
 import {
   Component,
   Injector,
+  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -32,6 +33,9 @@ import { decodeParam, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from 
 export type FollowEvent = Topics['SvMedia.followingEvent'];
 
 /** The video list of every feed route, and of a soundboard when one is given. */
+/** Items of a new list built before its first paint: about a phone screen's worth. */
+const FIRST_PASS_ITEMS = 2;
+
 @Component({
   selector: 'sv-list',
   imports: [RouterLink, SvSpinner, SvTagPills, SvMedia, SvRelatedVideos, SvUser],
@@ -49,6 +53,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly metatags = inject(Metatags);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
   /** The soundboards screen's edit mode: the items offer their remove button. */
@@ -71,6 +76,11 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   /** An "@" page whose member the server does not know: the profile block says so. */
   memberMissing = false;
   mediaList: VideoRecord[] = [];
+  /**
+   * How many items of a new list are built in its first pass: those that fill the screen. The
+   * others follow in the next task, once the first ones are painted.
+   */
+  protected renderLimit = Infinity;
   nextPageQuery: PageQuery | null = null;
   loading = false;
   appending = false;
@@ -312,6 +322,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       this.nextPageQuery = nextPage(query, answer ?? {});
       const records = Array.isArray(answer?.data) ? answer.data : [];
       this.mediaList = append ? [...this.mediaList, ...records] : records;
+      if (!append) this.renderFirstScreenFirst();
       if (this.id !== null && records[0]) this.setVideoTitles(records[0]);
     } catch {
       if (build !== this.build) return;
@@ -329,6 +340,13 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.loading = false;
     this.appending = false;
     this.shown();
+  }
+
+  private renderFirstScreenFirst(): void {
+    this.renderLimit = FIRST_PASS_ITEMS;
+    afterNextRender(() => setTimeout(() => this.zone.run(() => (this.renderLimit = Infinity))), {
+      injector: this.injector,
+    });
   }
 
   /** A finished list is the first screen's content: what waits for its paint may start after it. */

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { SvTagLinks, tagLinks } from './sv-tag-links';
 
 describe('tagLinks', () => {
@@ -42,7 +42,7 @@ class Host {
 }
 
 describe('SvTagLinks', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter([])] }));
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', children: [] }])] }));
 
   it('links every tag into the tag feed, under the given base or "/tags"', () => {
     const fixture = TestBed.createComponent(Host);
@@ -59,5 +59,20 @@ describe('SvTagLinks', () => {
     fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('a').getAttribute('href')).toBe('/blog/tags/V8');
+  });
+
+  it('a tap opens the tag feed in the app; a tap with a modifier is left to the browser', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const router = TestBed.inject(Router);
+    const link = fixture.nativeElement.querySelectorAll('a')[1] as HTMLAnchorElement;
+    const ctrl = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
+    link.dispatchEvent(ctrl);
+    expect(ctrl.defaultPrevented).toBe(false);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    await fixture.whenStable();
+    expect(router.url).toBe('/tags/@max');
   });
 });

@@ -1,5 +1,6 @@
-import { Component, computed, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { LocationStrategy } from '@angular/common';
+import { Component, computed, inject, input } from '@angular/core';
+import { Router, UrlTree } from '@angular/router';
 
 export interface TagLink {
   text: string;
@@ -27,17 +28,21 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
   return links;
 }
 
-/** A row of links into the tag feed, one per tag; tags of the current list are marked. */
+/**
+ * A row of links into the tag feed, one per tag; tags of the current list are marked. A feed
+ * page shows dozens of these: each is a plain link whose address is worked out once, and a tap
+ * navigates in the app, as a router link would, without one router link per tag to keep up.
+ */
 @Component({
   selector: 'sv-tag-links',
-  imports: [RouterLink],
   template: `@for (tag of links(); track $index) {
     <a
       class="tag {{ className() }}"
       [class.user-link]="tag.member"
       [class.active]="tag.active"
       [attr.aria-current]="tag.active ? 'true' : null"
-      [routerLink]="[baseUrl() || '/tags', tag.segment]"
+      [attr.href]="tag.href"
+      (click)="open($event, tag.tree)"
       >{{ tag.text }}</a
     >
   }`,
@@ -71,5 +76,21 @@ export class SvTagLinks {
   readonly className = input<string | null | undefined>('');
   readonly baseUrl = input<string | null | undefined>('/tags');
 
-  protected readonly links = computed(() => tagLinks(this.tags() ?? [], this.activeTags() ?? []));
+  private readonly router = inject(Router);
+  private readonly location = inject(LocationStrategy);
+
+  protected readonly links = computed(() => {
+    const base = this.baseUrl() || '/tags';
+    return tagLinks(this.tags() ?? [], this.activeTags() ?? []).map((link) => {
+      const tree = this.router.createUrlTree([base, link.segment]);
+      return { ...link, tree, href: this.location.prepareExternalUrl(this.router.serializeUrl(tree)) };
+    });
+  });
+
+  /** A plain tap opens the tag feed in the app; a tap with a modifier is left to the browser. */
+  protected open(event: MouseEvent, tree: UrlTree): void {
+    if (event.button !== 0 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return;
+    event.preventDefault();
+    void this.router.navigateByUrl(tree);
+  }
 }

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../../app/config/configuration';
+import { SearchIndex, SearchService } from '../../app/services/search-service';
+import { takeEarly } from '../../app/startup/early-me';
+import { homeFeedSearch } from '../../app/startup/home-search';
+import { testSettings } from '../../testing/test-config';
+import { startEarly } from './early-start';
+
+/** The member check as the page sends it; answered by the test. */
+class FakeXhr {
+  static sent: FakeXhr[] = [];
+  readyState = 1;
+  status = 0;
+  responseText = '';
+  url = '';
+  headers: Record<string, string> = {};
+  private readonly listeners: Record<string, (() => void)[]> = {};
+  open(_method: string, url: string) {
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  addEventListener(name: string, listener: () => void) {
+    (this.listeners[name] ??= []).push(listener);
+  }
+  send() {
+    FakeXhr.sent.push(this);
+  }
+  answer(status: number, text: string) {
+    Object.assign(this, { readyState: 4, status, responseText: text });
+    for (const name of ['load', 'loadend']) this.listeners[name]?.forEach((listener) => listener());
+  }
+}
+
+describe('early start', () => {
+  let searched: { url: string; body: unknown }[];
+  const settings = testSettings({
+    algolia: { ...testSettings().algolia, hosts: [{ url: 'search.test', port: 8000, protocol: 'http' }] },
+  });
+
+  beforeEach(() => {
+    FakeXhr.sent = [];
+    searched = [];
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      searched.push({ url, body: JSON.parse(String(init.body)) });
+      return Promise.resolve(new Response(JSON.stringify({ nbHits: 3, hits: [{ objectID: '1' }] })));
+    });
+    window.SonvikaSettings = settings;
+    localStorage.clear();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    window.SonvikaEarly = null;
+    localStorage.clear();
+    document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+  });
+
+  it('does nothing for a visitor', () => {
+    startEarly(window, ['chunk-feed.js']);
+    expect(FakeXhr.sent).toEqual([]);
+    expect(window.SonvikaEarly ?? null).toBeNull();
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0);
+  });
+
+  it('sends the member check at once and asks for the feed’s code', () => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    startEarly(window, ['chunk-feed.js', 'chunk-item.js']);
+    expect(FakeXhr.sent.map((x) => x.url)).toEqual(['http://server.test/api/v1/me?token=T']);
+    expect(FakeXhr.sent[0].headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect([...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))).toEqual(
+      ['chunk-feed.js', 'chunk-item.js'],
+    );
+    expect(searched).toEqual([]);
+  });
+
+  it('sends the home searches once the member is known, and the app takes both over', async () => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+    expect(searched.map((s) => [new URL(s.url).pathname, s.body])).toEqual([
+      ['/1/indexes/posts/query', homeFeedSearch(4)],
+      ['/1/indexes/videos/query', homeFeedSearch(4)],
+    ]);
+    await expect(takeEarly('http://server.test/api/v1/me?token=T')).resolves.toEqual({ data: { id: 4 } });
+
+    TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: settings }] });
+    const service = TestBed.inject(SearchService);
+    const library = vi.fn();
+    const index = (name: string) => ({ name, search: library }) as unknown as SearchIndex;
+    await expect(service.search(index('posts'), homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 3 });
+    await expect(service.search(index('videos'), homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 3 });
+    service.prefetch(index('videos'), homeFeedSearch(4));
+    expect(searched).toHaveLength(3);
+    expect(library).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [401, '{"errors":{"0":"expired"}}'],
+    [200, '{"data":null}'],
+    [200, 'not json'],
+  ])('a member check answered %i %s sends no search', (status, text) => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(status, text);
+    expect(searched).toEqual([]);
+  });
+});

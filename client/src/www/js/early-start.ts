@@ -1,0 +1,67 @@
+/**
+ * The host page's early start, inlined into index.html by the build (scripts/finish-build.mjs):
+ * with a stored login token it sends the member check at once, while the application code is
+ * still loading, and the home feed's two searches as soon as that answer names the member; the
+ * app takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
+ * member's start needs next. A visitor's start does none of this.
+ */
+import { readStoredToken } from '../../app/config/app-config';
+import type { AppSettings } from '../../app/config/settings';
+import { sendSearch } from '../../app/services/search-request';
+import { EarlyStart, memberCheckUrl } from '../../app/startup/early-me';
+import { homeFeedSearch } from '../../app/startup/home-search';
+
+export function startEarly(win: Window, memberCode: readonly string[]): void {
+  const settings = (win as { SonvikaSettings?: AppSettings }).SonvikaSettings;
+  const env = settings?.environments?.[settings.environment];
+  let token: string | null = null;
+  try {
+    token = readStoredToken(win.localStorage);
+  } catch {
+    token = null;
+  }
+  if (!settings || !env || !token) return;
+  const serverUrl = env.serverUrl.endsWith('/') ? env.serverUrl : env.serverUrl + '/';
+  const url = memberCheckUrl(serverUrl, token);
+  const request = new XMLHttpRequest();
+  request.open('GET', url);
+  request.setRequestHeader('Content-Type', 'application/json');
+  request.setRequestHeader('Accept', 'application/json');
+  const early: EarlyStart = { url, request, searches: [] };
+  request.addEventListener('load', () => {
+    if (request.status < 200 || request.status >= 300) return;
+    let id: unknown;
+    try {
+      id = (JSON.parse(request.responseText) as { data?: { id?: unknown } } | null)?.data?.id;
+    } catch {
+      return;
+    }
+    if (typeof id !== 'number') return;
+    const params = homeFeedSearch(id);
+    // The order the feed asks in: the blog count, then the videos.
+    for (const index of [settings.algolia.indices.posts, settings.algolia.indices.videos]) {
+      const answer = sendSearch(settings.algolia, index, params);
+      answer.catch(() => undefined);
+      early.searches.push({ index, params, answer, at: Date.now() });
+    }
+  });
+  request.send();
+  win.SonvikaEarly = early;
+  for (const file of memberCode) {
+    const link = win.document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    win.document.head.appendChild(link);
+  }
+}
+
+declare const MEMBER_CODE: readonly string[] | undefined;
+
+// The build names the feed's files; elsewhere (tests import the function) nothing runs by itself.
+if (typeof MEMBER_CODE !== 'undefined') {
+  try {
+    startEarly(window, MEMBER_CODE);
+  } catch {
+    window.SonvikaEarly = null;
+  }
+}
