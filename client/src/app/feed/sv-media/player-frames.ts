@@ -1,10 +1,10 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { afterFirstPaint } from '../../startup/first-paint';
 
-/** A frame is written once its item is within one screen of the viewport. */
-export const NEAR_MARGIN = '100% 0px';
-/** A written frame is released once its item is more than two screens away. */
-export const FAR_MARGIN = '200% 0px';
+/** A frame is written once its item is within three quarters of a screen of the viewport. */
+export const NEAR_MARGIN = '75% 0px';
+/** A written frame is released once its item is more than a screen away. */
+export const FAR_MARGIN = '100% 0px';
 
 interface Slot {
   readonly element: Element;
