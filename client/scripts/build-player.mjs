@@ -1,9 +1,8 @@
 // Bundles the player page script (it runs inside the video frames, apart from the app bundle)
-// and puts it, with a copy of the icon font it draws its controls with, into the built app.
+// and puts it, with the stylesheet of the icon font it draws its controls with, into the built app.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,16 +20,21 @@ await build({
 });
 
 // The frame document links "material-icons.css" beside the script unless a font address is set.
-const require = createRequire(import.meta.url);
-const fontDir = path.join(path.dirname(require.resolve('@fontsource/material-icons/package.json')), 'files');
+// It names the app's own copy of the icon font (the file the app's stylesheet loads), so that
+// the app and every frame share one download of it.
+const assets = path.join(clientDir, 'dist', 'browser', 'assets');
 const fontName = 'material-icons-latin-400-normal';
-for (const ext of ['woff2', 'woff']) {
-  fs.copyFileSync(path.join(fontDir, `${fontName}.${ext}`), path.join(outDir, `${fontName}.${ext}`));
-}
+const built = (ext) => {
+  const file = fs.existsSync(assets)
+    ? fs.readdirSync(assets).find((name) => name.startsWith(fontName + '-') && name.endsWith('.' + ext))
+    : undefined;
+  if (!file) throw new Error(`the app's icon font (${fontName}-*.${ext}) is not in ${assets}: build the app first`);
+  return `../../assets/${file}`;
+};
 fs.writeFileSync(
   path.join(outDir, 'material-icons.css'),
   `@font-face{font-family:'Material Icons';font-style:normal;font-display:block;font-weight:400;` +
-    `src:url(${fontName}.woff2) format('woff2'),url(${fontName}.woff) format('woff')}\n` +
+    `src:url(${built('woff2')}) format('woff2'),url(${built('woff')}) format('woff')}\n` +
     `.material-icons{font-family:'Material Icons';font-weight:normal;font-style:normal;font-size:24px;` +
     `line-height:1;letter-spacing:normal;text-transform:none;display:inline-block;white-space:nowrap;` +
     `word-wrap:normal;direction:ltr;-webkit-font-smoothing:antialiased;font-feature-settings:'liga'}\n`,

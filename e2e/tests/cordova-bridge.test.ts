@@ -74,6 +74,9 @@ test.describe('the Cordova bridge', () => {
     await startInShell(page, { token });
     await deviceReady(page);
     await expect(page).toHaveURL(/\/$/);
+    // Home is this tab's first entry: on a phone the press on home closes the app, here it would
+    // go back out of the page. One more entry of home keeps the page to read the close from.
+    await page.evaluate(() => history.pushState(history.state, '', location.href));
     await openRoute(page, '/tags/%23exhaust');
     await page.evaluate(() => window.cordovaScript.fire('backbutton'));
     await expect(page).toHaveURL(/\/$/);
