@@ -86,6 +86,11 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const route of ['signedOut', 'signedIn']) {
       const page = await browser.newPage();
+      // A signed-in run leaves its token in the origin's storage, which a page handed to
+      // Lighthouse keeps: the visitor's run starts from empty storage.
+      const session = await page.createCDPSession();
+      await session.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'all' });
+      await session.detach();
       if (route === 'signedIn') {
         const { token } = await (
           await fetch(`${base}/__test/login`, {
@@ -125,6 +130,23 @@ try {
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+console.log('\nEach run:');
+console.table(
+  Object.entries(results).flatMap(([route, list]) =>
+    list.map((r, i) => ({
+      route,
+      run: i + 1,
+      landed: r.finalUrl.replace(base, ''),
+      score: r.score,
+      'LCP ms': Math.round(r.lcp),
+      'TBT ms': Math.round(r.tbt),
+      'script kB': (r.Script / 1024).toFixed(1),
+      'style kB': (r.Stylesheet / 1024).toFixed(1),
+      'font kB': (r.Font / 1024).toFixed(1),
+    })),
+  ),
+);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
