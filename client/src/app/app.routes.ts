@@ -34,6 +34,12 @@ export const appRoutes: Routes = [
   { path: 'search/:query', data: { name: 'Search' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  {
+    path: 'upload',
+    data: { name: 'Upload' },
+    loadComponent: () => import('./upload/sv-form/sv-form').then((m) => m.SvForm),
+    canActivate: [AuthGuard],
+  },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),

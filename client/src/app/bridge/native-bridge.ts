@@ -19,9 +19,10 @@ export interface InAppBrowserRef {
 }
 
 export interface PictureOptions {
-  /** Longest side of the returned image, in pixels. */
+  /** Largest width of the returned image, in pixels. */
   targetWidth: number;
-  targetHeight: number;
+  /** Largest height; without it only the width limits the size. */
+  targetHeight?: number;
   quality: number;
   source: 'camera' | 'library';
 }

@@ -203,6 +203,8 @@ function pickImage(doc: Document, options: PictureOptions): Promise<string> {
     input.type = 'file';
     input.accept = 'image/*';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    // A closed chooser sends no change: without this the caller would wait for ever.
+    input.addEventListener('cancel', () => reject(new Error('No picture was chosen')));
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {
@@ -212,7 +214,11 @@ function pickImage(doc: Document, options: PictureOptions): Promise<string> {
       const image = new Image();
       const address = URL.createObjectURL(file);
       image.onload = () => {
-        const scale = Math.min(1, options.targetWidth / image.width, options.targetHeight / image.height);
+        const scale = Math.min(
+          1,
+          options.targetWidth / image.width,
+          options.targetHeight ? options.targetHeight / image.height : 1,
+        );
         const canvas = doc.createElement('canvas');
         canvas.width = Math.round(image.width * scale);
         canvas.height = Math.round(image.height * scale);

@@ -142,10 +142,7 @@ describe('MediaUploader', () => {
     const { media, host } = uploader([TICKET, { status: 308 }, { status: 200 }, COMPLETED], { offset: 3 });
     media.upload();
     await settle();
-    expect(transfers(host.requests).map((r) => r.headers['Content-Range'])).toEqual([
-      'bytes 3-9/10',
-      'bytes 3-9/10',
-    ]);
+    expect(transfers(host.requests).map((r) => r.headers['Content-Range'])).toEqual(['bytes 3-9/10', 'bytes 3-9/10']);
   });
 
   it.each([503, 500, 0])('a transfer answered %i is followed by a resume query after the back-off', async (status) => {
