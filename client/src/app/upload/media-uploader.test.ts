@@ -199,13 +199,39 @@ describe('MediaUploader', () => {
     [403, '{"error":"Forbidden"}'],
     [404, '{"error":"Unknown upload ticket"}'],
     [204, ''],
-    [416, '{"error":"The next byte expected is 0"}'],
   ])('a transfer answered %i ends the upload with its body', async (status, body) => {
     const { media, host, events } = uploader([TICKET, { status, body }]);
     media.upload();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(host.requests).toHaveLength(2);
     expect(events).toEqual({ complete: [], errors: [body] });
+  });
+
+  it('a transfer out of step with the host (416) asks where it stands; twice in a row ends the upload', async () => {
+    const outOfStep = { status: 416, body: '{"error":"The next byte expected is 4"}', headers: { range: 'bytes=0-3' } };
+    const { media, host, events } = uploader([
+      TICKET,
+      outOfStep,
+      { status: 308, headers: { range: 'bytes=0-3' } },
+      { status: 200 },
+      COMPLETED,
+    ]);
+    media.upload();
+    await settle();
+    expect(host.requests.map((r) => r.headers['Content-Range'])).toEqual([
+      undefined,
+      'bytes 0-9/10',
+      'bytes */10',
+      'bytes 4-9/10',
+      undefined,
+    ]);
+    expect(events.complete).toEqual(['314159']);
+
+    const stuck = uploader([TICKET, outOfStep, { status: 308, headers: { range: 'bytes=0-3' } }, outOfStep]);
+    stuck.media.upload();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(stuck.host.requests).toHaveLength(4);
+    expect(stuck.events.errors).toEqual([outOfStep.body]);
   });
 
   it.each([

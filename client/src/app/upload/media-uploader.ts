@@ -30,6 +30,8 @@ const noop = () => undefined;
 const isSuccess = (status: number) => status === 200 || status === 201;
 /** Failures worth retrying: the host's own trouble, or no answer at all. */
 const isTransient = (status: number) => status === 0 || status >= 500;
+/** The host holds other bytes than this transfer assumed. */
+const OUT_OF_STEP = 416;
 
 /**
  * One upload of one file with the video host's resumable "streaming" protocol: a ticket, one
@@ -51,6 +53,8 @@ export class MediaUploader {
   private readonly onError: (body: string) => void;
   private readonly send: UploadTransport;
   readonly retryHandler: RetryHandler;
+  /** A 416 sent us to a resume query; a second one in a row means the host cannot be followed. */
+  private resyncing = false;
 
   constructor(options: MediaUploaderOptions) {
     this.file = options.file;
@@ -156,6 +160,11 @@ export class MediaUploader {
   onContentUploadError_(response: UploadResponse): void {
     if (isTransient(response.status)) {
       this.retryHandler.retry(() => this.resume_());
+    } else if (response.status === OUT_OF_STEP && !this.resyncing) {
+      // A browser may re-send a transfer whose connection broke, after the host kept part of it:
+      // the repeat then overlaps what is stored. Asking where the host stands puts us back in step.
+      this.resyncing = true;
+      this.resume_();
     } else {
       this.onError(response.body);
     }
@@ -177,6 +186,7 @@ export class MediaUploader {
   }
 
   private onContentUpload_(response: UploadResponse): void {
+    if (response.status !== OUT_OF_STEP && response.status !== 308) this.resyncing = false;
     if (isSuccess(response.status) || response.status === 308) this.onContentUploadSuccess_(response);
     else this.onContentUploadError_(response);
   }
