@@ -54,6 +54,11 @@ export function uploadScreen(page: Page) {
   };
 }
 
+/** The tab bar's upload button; while an upload runs its name says how much is sent. */
+export function uploadTab(page: Page) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Upload(, \d+ % sent)?$/ });
+}
+
 export async function openUpload(page: Page): Promise<ReturnType<typeof uploadScreen>> {
   await openRoute(page, '/upload');
   const screen = uploadScreen(page);

@@ -1,5 +1,15 @@
 import { APIRequestContext, Page, Response } from '@playwright/test';
-import { DEMO, dismissNotices, expect, keepScreenshot, media, openRoute, screens, signedIn, test } from '../support/app';
+import {
+  DEMO,
+  dismissNotices,
+  expect,
+  keepScreenshot,
+  media,
+  openRoute,
+  screens,
+  signedIn,
+  test,
+} from '../support/app';
 import {
   clearFaults,
   completion,
@@ -10,6 +20,7 @@ import {
   openUpload,
   recordUploadRequests,
   uploadScreen,
+  uploadTab,
   videoIdOf,
 } from '../support/upload';
 
@@ -86,9 +97,15 @@ test.describe('uploading a video', () => {
     await openRoute(page, memberPage);
     await expect(uploads).toBeVisible();
     const before = Number((await uploads.innerText()).replace(/\D/g, ''));
+    // The fresh feed as it was: built again later, it must show the new video.
+    await openRoute(page, '/home/fresh');
+    await expect(screens.items(page).first()).toBeVisible();
     await dismissNotices(page);
 
-    const screen = await openUpload(page);
+    await uploadTab(page).click();
+    const screen = uploadScreen(page);
+    await expect(screen.heading).toBeVisible();
+    await expect(page).toHaveURL(/\/upload$/);
     await fillForm(page, 'cayman');
     await expect(screen.car).toHaveValue('#Porsche #Cayman #GT4');
     await expect(screen.exhaust).toHaveValue('#Akrapovic #titanium');
@@ -104,7 +121,10 @@ test.describe('uploading a video', () => {
     expect(values[0]).toBe(1);
     expect(values[values.length - 1]).toBe(100);
     expect([...values].sort((a, b) => a - b)).toEqual(values);
+    const savedAt = Date.now();
     await expect(page).toHaveURL(/\/$/);
+    // Home after the 300 ms that show the full bar, not at once.
+    expect(Date.now() - savedAt).toBeLessThan(3000);
     await keepScreenshot(page, 'upload-saved-home');
 
     const answer = await registered;
@@ -122,6 +142,9 @@ test.describe('uploading a video', () => {
 
     const videoId = ((await answer.json()) as { data: { id: number } }).data.id;
     await processed(request, videoId);
+    await openRoute(page, '/home/fresh');
+    await expect(screens.items(page).first()).toContainText('Happy path clip');
+    await keepScreenshot(page, 'upload-in-fresh-feed');
     await openRoute(page, memberPage);
     await expect(uploads).toHaveText(`Uploads ${before + 1}`);
     const thumb = page.locator(`ul.grid a[href$="/${videoId}"]`);
@@ -150,7 +173,12 @@ test.describe('uploading a video', () => {
   });
 
   test('a transfer cut midway resumes at the confirmed offset', async ({ page, request }) => {
-    const { requests, done } = await saveWithFaults(page, request, [{ action: 'cut', afterBytes: 40_000 }], 'After a cut');
+    const { requests, done } = await saveWithFaults(
+      page,
+      request,
+      [{ action: 'cut', afterBytes: 40_000 }],
+      'After a cut',
+    );
     await expectSavedAndStored(page, request, done);
     expect(requests.map((r) => r.kind)).toEqual(['ticket', 'put', 'resume', 'put', 'complete']);
     expect(requests[3]!.range).toMatch(/^bytes 40000-\d+\/\d+$/);
@@ -189,12 +217,7 @@ test.describe('uploading a video', () => {
   });
 
   for (const [name, fault, kinds, message] of [
-    [
-      'a refused ticket',
-      { match: 'ticket', action: 'status', status: 401 },
-      ['ticket'],
-      'Injected fault: status 401',
-    ],
+    ['a refused ticket', { match: 'ticket', action: 'status', status: 401 }, ['ticket'], 'Injected fault: status 401'],
     ['a forbidden transfer', { action: 'status', status: 403 }, ['ticket', 'put'], 'Injected fault: status 403'],
     [
       'a failed completion',
@@ -258,12 +281,26 @@ test.describe('uploading a video', () => {
     page,
     request,
   }) => {
-    // A failed transfer holds the upload in its one-second back-off while the member moves on.
-    const { screen } = await saveWithFaults(page, request, [{ action: 'status', status: 503 }], 'Left behind');
+    // A failed transfer and a failed resume query hold the upload in its back-off (1 s, then 2–3 s)
+    // while the member moves on.
+    const { screen } = await saveWithFaults(
+      page,
+      request,
+      [
+        { action: 'status', status: 503 },
+        { match: 'resume', action: 'status', status: 500 },
+      ],
+      'Left behind',
+    );
     const registered = registration(page);
     await openRoute(page, '/');
+    // The tab bar shows the running upload's progress on the other screen.
+    await expect(uploadTab(page)).toHaveAccessibleName(/^Upload, \d+ % sent$/);
+    await expect(uploadTab(page).locator('.ring')).toBeVisible();
+    // A short fade only: the upload is still held in its back-off.
+    await keepScreenshot(page, 'upload-tab-progress', 100);
     // Coming back shows the running upload.
-    await openRoute(page, '/upload');
+    await uploadTab(page).click();
     await expect(screen.fileName).toHaveText('clip1-360.mp4');
     await expect(screen.description).toHaveValue('Left behind');
     await expect(screen.save).toBeDisabled();
@@ -271,6 +308,8 @@ test.describe('uploading a video', () => {
 
     await expect(screens.notices(page, 'success').filter({ hasText: SAVED })).toBeVisible({ timeout: 15_000 });
     expect((await registered).status()).toBe(201);
+    await expect(uploadTab(page)).toHaveAccessibleName('Upload');
+    await expect(uploadTab(page).locator('.ring')).toHaveCount(0);
     // The member stays where they went.
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(new RegExp(`/user/@${DEMO.displayName}$`));
@@ -281,4 +320,3 @@ test.describe('uploading a video', () => {
     await expect(uploadScreen(page).progress).toHaveText('0%');
   });
 });
-

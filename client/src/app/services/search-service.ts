@@ -80,23 +80,19 @@ export class SearchService {
 
   constructor() {
     const { appId, searchKey, hosts, indices } = this.settings.algolia;
-    this.client = searchClient(
-      appId,
-      searchKey,
-      {
-        responsesCache: noResponsesCache,
-        ...(hosts.length
-          ? {
-              hosts: hosts.map((host) => ({
-                url: host.url,
-                port: host.port,
-                protocol: host.protocol ?? 'https',
-                accept: 'readWrite' as const,
-              })),
-            }
-          : {}),
-      },
-    );
+    this.client = searchClient(appId, searchKey, {
+      responsesCache: noResponsesCache,
+      ...(hosts.length
+        ? {
+            hosts: hosts.map((host) => ({
+              url: host.url,
+              port: host.port,
+              protocol: host.protocol ?? 'https',
+              accept: 'readWrite' as const,
+            })),
+          }
+        : {}),
+    });
     const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], this.client);
     this.videos = index('videos');
     this.videosFreshDesc = index('videosFreshDesc');

@@ -73,7 +73,7 @@ export class UploadService {
     if (this.running() || !this.userService.isAuthenticated || !this.check(draft)) return;
     this.draft = draft;
     if (draft.vimeo_id && draft.uploadedFile === draft.videoFile) {
-      void this.register(draft);
+      void this.save(draft);
       return;
     }
     draft.vimeo_id = '';
@@ -84,7 +84,7 @@ export class UploadService {
       (videoId) => {
         draft.vimeo_id = videoId;
         draft.uploadedFile = draft.videoFile;
-        void this.register(draft);
+        void this.save(draft);
       },
       (body) => {
         this.state.set('failed');
@@ -93,7 +93,8 @@ export class UploadService {
     );
   }
 
-  private async register(draft: UploadDraft): Promise<void> {
+  /** The second stage: registers the finished upload with the server. */
+  private async save(draft: UploadDraft): Promise<void> {
     if (!this.userService.isAuthenticated || !this.check(draft)) {
       this.state.set('failed');
       return;
