@@ -153,6 +153,21 @@ describe('UploadService', () => {
     expect(host.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
   });
 
+  it('a failed draft is kept for its member only, not for the next one signing in on the phone', async () => {
+    const draft = filledDraft();
+    uploads.submit(draft);
+    await settle();
+    host.next().answer(401, '');
+    await settle();
+    expect(uploads.draftForScreen()).toBe(draft);
+    window.Brenmo.user = { ...window.Brenmo.user!, id: 8, display_name: 'other' };
+    TestBed.inject(UserService).refresh();
+    await settle();
+    const fresh = uploads.draftForScreen();
+    expect(fresh).not.toBe(draft);
+    expect(fresh.videoFileName).toBe('');
+  });
+
   it('a refused registration marks the named fields; SAVE again registers the same upload without a transfer', async () => {
     const draft = filledDraft();
     uploads.submit(draft);

@@ -43,6 +43,8 @@ export class UploadService {
 
   private readonly state = signal<UploadPhase | null>(null);
   private draft: UploadDraft | null = null;
+  /** The member the draft belongs to: another member signing in on the phone never sees it. */
+  private draftOwner: unknown = null;
 
   readonly phase = this.state.asReadonly();
   /** A file is being sent or registered. */
@@ -54,9 +56,11 @@ export class UploadService {
 
   /** The running or failed saving's draft, so the screen shows it again; else a fresh one. */
   draftForScreen(): UploadDraft {
-    if (this.draft && this.state() !== 'done') return this.draft;
+    const member = this.userService.currentUser.id;
+    if (this.draft && this.state() !== 'done' && this.draftOwner === member) return this.draft;
     this.forget();
     this.draft = emptyDraft();
+    this.draftOwner = member;
     return this.draft;
   }
 
@@ -64,6 +68,7 @@ export class UploadService {
   forget(): void {
     if (this.running()) return;
     this.draft = null;
+    this.draftOwner = null;
     this.state.set(null);
     this.uploader.updateProgress(0);
   }
@@ -72,6 +77,7 @@ export class UploadService {
   submit(draft: UploadDraft): void {
     if (this.running() || !this.userService.isAuthenticated || !this.check(draft)) return;
     this.draft = draft;
+    this.draftOwner = this.userService.currentUser.id;
     if (draft.vimeo_id && draft.uploadedFile === draft.videoFile) {
       void this.save(draft);
       return;
