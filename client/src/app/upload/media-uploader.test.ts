@@ -138,6 +138,17 @@ describe('MediaUploader', () => {
     expect(events.complete).toEqual(['314159']);
   });
 
+  it.each([
+    ['bytes=0-1048575', 1048576],
+    ['bytes=0-9', 10],
+    ['0-41', 42],
+    [null, 7],
+  ])('a 308 with Range %j moves the offset to %i', (range, offset) => {
+    const { media } = uploader([], { offset: 7 });
+    media.extractRange_({ header: (name) => (name === 'Range' ? range : null) });
+    expect(media.offset).toBe(offset);
+  });
+
   it('a 308 without Range sends the same range again', async () => {
     const { media, host } = uploader([TICKET, { status: 308 }, { status: 200 }, COMPLETED], { offset: 3 });
     media.upload();
