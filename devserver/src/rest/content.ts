@@ -21,6 +21,7 @@ import {
   viewer,
 } from './http';
 import { commentBody, linkMentions } from './videos';
+import { textField } from './fields';
 
 const postPageSize = 10;
 
@@ -249,9 +250,9 @@ export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
 }
 
 const contactBody = z.strictObject({
-  name: z.string().trim().min(1, 'The name field is required.').max(200),
-  email: z.string().trim().max(200).pipe(z.email('The email must be a valid email address.')),
-  message: z.string().trim().min(1, 'The message field is required.').max(5000),
+  name: textField().trim().min(1, 'The name field is required.').max(200),
+  email: textField().trim().max(200).pipe(z.email('The email must be a valid email address.')),
+  message: textField().trim().min(1, 'The message field is required.').max(5000),
 });
 
 interface CarRow {

@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { memberLink } from '../core/links';
 import { memberChannel } from '../core/notifier';
 import type { NotificationRow, VideoRow } from '../core/rows';
+import { textField } from './fields';
 import { forbidden, invalid, notFound, parse, pathId, requireUser } from './http';
 
 const idValue = z.union([
@@ -20,7 +21,7 @@ const following = z.strictObject({
   alreadyFollowed: z.boolean().optional().default(false),
 });
 
-const reportMessage = z.string().trim().min(1, 'Please tell us why you are reporting this.').max(2000);
+const reportMessage = textField().trim().min(1, 'Please tell us why you are reporting this.').max(2000);
 const report = z.union([
   z.strictObject({ video_id: idValue, message: reportMessage, block_user: z.boolean().optional().default(false) }),
   z.strictObject({ user_id: idValue, message: reportMessage, block_user: z.boolean().optional().default(false) }),
