@@ -126,7 +126,6 @@ export class SocialLogin {
     }
     return { token: this.ctx.tokens.issue(user.id) };
   }
-
 }
 
 function refused(): Checked {
@@ -147,7 +146,14 @@ function consentBody(
     <form method="post" action="${action}">
       ${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`)}
       <label for="consent-email">E-mail address</label>
-      <input id="consent-email" name="email" type="email" autocomplete="username" required value="${problem?.email ?? ''}" />
+      <input
+        id="consent-email"
+        name="email"
+        type="email"
+        autocomplete="username"
+        required
+        value="${problem?.email ?? ''}"
+      />
       <label for="consent-password">Password</label>
       <input id="consent-password" name="password" type="password" autocomplete="current-password" required />
       <label for="consent-name">Name (used for a new account)</label>
@@ -165,7 +171,7 @@ function formEcho(body: unknown): { email: string; name: string } {
 }
 
 const standInNote =
-  'This page plays the provider on the development server. Sign in with that identity\'s own e-mail address and password.';
+  "This page plays the provider on the development server. Sign in with that identity's own e-mail address and password.";
 
 function facebookConsent(name: string, signup: boolean, problem?: Parameters<typeof consentBody>[5]) {
   const base = `/api/v1/oauth/${name}`;
@@ -289,7 +295,8 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
         request.body,
       );
       const checked = await social.authenticate(body.email, body.password);
-      if (!checked.ok) throw new ApiError(401, { email: [checked.message], password: [checked.message], '0': checked.message });
+      if (!checked.ok)
+        throw new ApiError(401, { email: [checked.message], password: [checked.message], '0': checked.message });
       return { serverAuthCode: social.issueCode('google', body.email, body.name ?? '') };
     });
   });

@@ -106,7 +106,10 @@ export class ChannelHub {
     }
     if (!connection.channels.has(channel) && connection.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
       return send(
-        errorFrame(null, `Subscription to ${channel} refused: at most ${MAX_CHANNELS_PER_CONNECTION} channels per connection`),
+        errorFrame(
+          null,
+          `Subscription to ${channel} refused: at most ${MAX_CHANNELS_PER_CONNECTION} channels per connection`,
+        ),
       );
     }
     connection.channels.add(channel);

@@ -207,14 +207,19 @@ describe('channels per connection', () => {
     client.send({ event: 'pusher:subscribe', data: { channel: 'one-too-many' } });
     const refused = await client.next();
     expect(refused).toMatchObject({ event: 'pusher:error', data: { code: null } });
-    expect(String((refused['data'] as { message: string }).message)).toContain(`${MAX_CHANNELS_PER_CONNECTION} channels`);
+    expect(String((refused['data'] as { message: string }).message)).toContain(
+      `${MAX_CHANNELS_PER_CONNECTION} channels`,
+    );
 
     // Joining a channel again is no new channel; leaving one makes room; published frames still arrive.
     client.send({ event: 'pusher:subscribe', data: { channel: 'public-0' } });
     expect(await client.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded' });
     client.send({ event: 'pusher:unsubscribe', data: { channel: 'public-1' } });
     client.send({ event: 'pusher:subscribe', data: { channel: 'one-too-many' } });
-    expect(await client.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel: 'one-too-many' });
+    expect(await client.next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'one-too-many',
+    });
     realtime.publish('one-too-many', 'news', { n: 1 });
     expect(await client.next()).toMatchObject({ event: 'news', channel: 'one-too-many' });
     client.ws.close();

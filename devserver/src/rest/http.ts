@@ -57,7 +57,8 @@ export const queryInt = z
  * every whole number JavaScript holds exactly is taken.
  */
 export function pathId(value: unknown, name = 'id'): number {
-  if (typeof value === 'string' && /^\d{1,16}$/.test(value) && Number.isSafeInteger(Number(value))) return Number(value);
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value) && Number.isSafeInteger(Number(value)))
+    return Number(value);
   throw new ApiError(404, { '0': `Unknown ${name}.` });
 }
 

@@ -7,7 +7,18 @@ import { displayNamePattern } from '../core/members';
 import { hashPassword } from '../core/passwords';
 import type { UserRow } from '../core/rows';
 import { textField, numberField } from './fields';
-import { ApiError, forbidden, isUniqueViolation, notFound, originOf, parse, pathId, requireUser, viewer, type FieldErrors } from './http';
+import {
+  ApiError,
+  forbidden,
+  isUniqueViolation,
+  notFound,
+  originOf,
+  parse,
+  pathId,
+  requireUser,
+  viewer,
+  type FieldErrors,
+} from './http';
 
 const displayNameRule = textField()
   .trim()

@@ -101,14 +101,16 @@ function compileOr(children: FilterNode[], values: Values): Matcher {
       set.add(child.value.toLowerCase());
     } else others.push(compile(child, values));
   }
-  const facetList = [...facets];
+  const facetList = [...facets].map(([attribute, wanted]) => ({ attribute, head: attribute.split('.')[0]!, wanted }));
   return (record) =>
     (tags.size > 0 && values(record, '_tags').some((v) => typeof v === 'string' && tags.has(v))) ||
-    facetList.some(([attribute, wanted]) =>
-      values(record, attribute).some((v) => {
-        const text = facetText(v);
-        return text !== undefined && wanted.has(text);
-      }),
+    facetList.some(
+      ({ attribute, head, wanted }) =>
+        (record as Record<string, unknown>)[head] !== undefined &&
+        values(record, attribute).some((v) => {
+          const text = facetText(v);
+          return text !== undefined && wanted.has(text);
+        }),
     ) ||
     others.some((match) => match(record));
 }

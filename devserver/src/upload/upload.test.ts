@@ -386,7 +386,9 @@ describe('video files only', () => {
   });
 
   it('draws ten-digit ids that do not follow each other', async () => {
-    const ids = await Promise.all(Array.from({ length: 20 }, async () => Number((await ticket()).uri.split('/').pop())));
+    const ids = await Promise.all(
+      Array.from({ length: 20 }, async () => Number((await ticket()).uri.split('/').pop())),
+    );
     expect(new Set(ids).size).toBe(20);
     for (const id of ids) expect(String(id)).toMatch(/^[1-9]\d{9}$/);
     const sorted = [...ids].sort((a, b) => a - b);
