@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { clientPolicy } from '../src/pages/host-page';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './helpers';
 
@@ -11,7 +13,8 @@ beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-client-'));
   fs.writeFileSync(
     path.join(clientDir, 'index.html'),
-    `<!doctype html><title>app</title>${'<p>filler</p>'.repeat(200)}`,
+    `<!doctype html><base href="./"><title>app</title><script>window.boot = 1;</script>` +
+      `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">${'<p>filler</p>'.repeat(200)}`,
   );
   fs.writeFileSync(
     path.join(clientDir, 'settings.js'),
@@ -36,6 +39,40 @@ describe('serving the client', () => {
     const answer = await call(server, 'GET', url);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('<title>app</title>');
+  });
+
+  it.each(['/', '/index.html', '/video/some-slug/12'])(
+    '%s names its files from the root and carries the app policy and nosniff',
+    async (url) => {
+      const answer = await call(server, 'GET', url);
+      expect(answer.text).toContain('<base href="/">');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      const script = `'sha256-${createHash('sha256').update('window.boot = 1;').digest('base64')}'`;
+      const handler = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+      expect(policy).toContain(`script-src 'self' ${script} 'unsafe-hashes' ${handler}`);
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it('lets the app reach the hosts its settings name', () => {
+    const settings = `window.SonvikaSettings = { environment: 'production',
+      environments: { production: { serverUrl: 'https://api.example/' } },
+      algolia: { hosts: [{ url: 'search.example', port: 443, protocol: 'https' }] },
+      pusher: { wsHost: 'ws.example', wsPort: 6001, forceTLS: true },
+      vimeo: { apiUrl: 'https://upload.example/vimeo' },
+      youtubeEmbedUrl: 'https://www.youtube.com/embed/', vimeoEmbedUrl: 'https://player.vimeo.com/video/',
+      typeformUrl: 'https://forms.example/' };`;
+    const policy = clientPolicy('<script>x()</script>', settings);
+    expect(policy).toContain(
+      "connect-src 'self' https://api.example https://search.example wss://ws.example:6001 https://upload.example",
+    );
+    expect(policy).toContain(
+      "frame-src 'self' https://api.example https://www.youtube.com https://player.vimeo.com https://forms.example",
+    );
+    // A settings script that does anything but set a record gives no hosts, and no failure.
+    expect(clientPolicy('', 'while (true) {}')).toContain("connect-src 'self' https://*.algolia.net");
   });
 
   it('sends settings.js uncached and pointed at this server', async () => {

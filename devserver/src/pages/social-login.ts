@@ -211,7 +211,6 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
       const name = provider(request);
       const q = request.query as Record<string, unknown>;
       const signup = q['signup'] === '1';
-      const base = `/api/v1/oauth/${name}`;
       return sendPage(reply, 'Log in with Facebook', facebookConsent(name, signup));
     });
 
