@@ -14,6 +14,13 @@ afterAll(() => server.stop());
 const uploadAuth = { authorization: 'Bearer 6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f' };
 const cover = `data:image/jpeg;base64,${fs.readFileSync(path.join(assetsDir, 'media', 'clip2-small.jpg')).toString('base64')}`;
 
+/** A media answer's policy: nothing loads but the file itself, in a sandbox without scripts. */
+function expectInert(policy: string | null, what?: string): void {
+  expect(policy, what).toMatch(/^default-src 'none';/);
+  expect(policy, what).toMatch(/(^|; )sandbox$/);
+  expect(policy, what).not.toMatch(/script-src|allow-scripts/);
+}
+
 /** A whole upload through the video host; answers the status of the transfer and the video id. */
 async function upload(bytes: Uint8Array, type: string): Promise<{ status: number; id?: string }> {
   const ticket = await call(server, 'POST', '/vimeo/me/videos', { headers: uploadAuth, body: { type: 'streaming' } });
@@ -47,7 +54,7 @@ describe('uploads carry no script', () => {
     const served = await fetch(`${server.url}/media/uploads/${id}`);
     expect(served.headers.get('content-type')).toBe('video/mp4');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expectInert(served.headers.get('content-security-policy'));
   });
 
   it('serves a file of unknown type as application/octet-stream', async () => {
@@ -61,7 +68,7 @@ describe('uploads carry no script', () => {
     for (const address of ['/media/clip1-360.mp4', '/media/avatars/1.svg', '/media/uploads/1000000001']) {
       const answer = await fetch(`${server.url}${address}`);
       expect(answer.headers.get('x-content-type-options'), address).toBe('nosniff');
-      expect(answer.headers.get('content-security-policy'), address).toBe("default-src 'none'; sandbox");
+      expectInert(answer.headers.get('content-security-policy'), address);
     }
   });
 });

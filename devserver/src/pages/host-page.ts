@@ -76,7 +76,9 @@ export function clientPolicy(page: string, settingsSource: string): string {
   if (search.length === 0) search.push('https://*.algolia.net', 'https://*.algolianet.com');
   const pusher = s.pusher ?? {};
   const socket = pusher.wsHost
-    ? origin(`${pusher.forceTLS === false ? 'ws' : 'wss'}://${pusher.wsHost}${pusher.wsPort ? `:${pusher.wsPort}` : ''}`)
+    ? origin(
+        `${pusher.forceTLS === false ? 'ws' : 'wss'}://${pusher.wsHost}${pusher.wsPort ? `:${pusher.wsPort}` : ''}`,
+      )
     : 'wss://*.pusher.com';
   const bugsnag = s.bugsnagApiKey ? ['https://notify.bugsnag.com', 'https://sessions.bugsnag.com'] : [];
   const directives = [
@@ -85,7 +87,7 @@ export function clientPolicy(page: string, settingsSource: string): string {
     `style-src ${list("'self'", "'unsafe-inline'", origin(s.iconFontUrl))}`,
     `font-src 'self' data: https:`,
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', server, origin(s.webHost))}`,
-    `media-src ${list("'self'", 'blob:', 'https:', server)}`,
+    `media-src ${list("'self'", 'data:', 'blob:', 'https:', server)}`,
     `connect-src ${list("'self'", server, ...search, socket, origin(s.vimeo?.apiUrl), ...bugsnag)}`,
     `frame-src ${list("'self'", server, origin(s.youtubeEmbedUrl), origin(s.vimeoEmbedUrl), origin(s.typeformUrl))}`,
     `object-src 'none'`,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
  * Media files are served from the app's own origin. Opened as a page, one of them must run
  * nothing and reach nothing, whatever its bytes hold.
  */
-export const MEDIA_POLICY = "default-src 'none'; sandbox";
+export const MEDIA_POLICY = "default-src 'none'; media-src 'self'; img-src 'self'; sandbox";
 
 /**
  * Every answer is taken for the type it names (no sniffing a text into a page or a script), and

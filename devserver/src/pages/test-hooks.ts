@@ -22,12 +22,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/__test/notify', async (request) => {
     const body = parse(
-      z.strictObject({ user_id: z.number().int().positive(), description: z.string().max(500).optional() }),
+      z.strictObject({
+        user_id: z.number().int().positive(),
+        description: z.string().max(500).optional(),
+        // Markup sent as it is: stands in for a server whose notification texts are hostile.
+        markup: z.string().max(4000).optional(),
+      }),
       request.body,
     );
     if (!ctx.records.user(body.user_id)) throw notFound('Member');
-    const text = body.description ?? 'A test notification from the devserver.';
-    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text)) };
+    const text = body.markup ?? escapeHtml(body.description ?? 'A test notification from the devserver.');
+    return { notification: ctx.notifier.notify(body.user_id, 'Test', text) };
   });
 
   app.post('/__test/login', async (request) => {
