@@ -3,6 +3,9 @@ import { AuthGuard, UnauthGuard } from './guards';
 import { SvList } from './feed/sv-list/sv-list';
 import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
 
+// The blog screens load on first use; both list routes and both post routes share one chunk each.
+const loadPosts = () => import('./blog/sv-posts/sv-posts').then((m) => m.SvPosts);
+const loadPost = () => import('./blog/sv-post/sv-post').then((m) => m.SvPost);
 const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
 
 /**
@@ -26,6 +29,42 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./sign-in/sv-signup/sv-signup').then((m) => m.SvSignup),
     canActivate: [UnauthGuard],
   },
+  {
+    path: 'competitions',
+    data: { name: 'competitions' },
+    loadComponent: () => import('./competitions/sv-competitions/sv-competitions').then((m) => m.SvCompetitions),
+  },
+  {
+    path: 'competition/:slug/:id',
+    data: { name: 'competition' },
+    loadComponent: () => import('./competitions/sv-competition/sv-competition').then((m) => m.SvCompetition),
+  },
+  {
+    path: 'competition/:slug/:id/completed',
+    data: { name: 'competition completed' },
+    loadComponent: () =>
+      import('./competitions/sv-competition-completed/sv-competition-completed').then((m) => m.SvCompetitionCompleted),
+  },
+  {
+    path: 'competition/:id',
+    data: { name: 'competition' },
+    loadComponent: () => import('./competitions/sv-competition/sv-competition').then((m) => m.SvCompetition),
+  },
+  { path: 'blog/tags/:tags', data: { name: 'Post Tags' }, loadComponent: loadPosts },
+  { path: 'blog/search/:query', data: { name: 'Post Tags' }, loadComponent: loadPosts },
+  { path: 'blog/:slug/:id', data: { name: 'Post' }, loadComponent: loadPost },
+  { path: 'blog/:id', data: { name: 'Post' }, loadComponent: loadPost },
+  { path: 'blog', data: { name: 'Blog' }, loadComponent: loadPosts },
+  {
+    path: 'events',
+    data: { name: 'Events' },
+    loadComponent: () => import('./events/sv-events/sv-events').then((m) => m.SvEvents),
+  },
+  {
+    path: 'videographers',
+    data: { name: 'VideoGraphers' },
+    loadComponent: () => import('./videographers/sv-videographers/sv-videographers').then((m) => m.SvVideographers),
+  },
   { path: 'home/:listType', data: { name: 'Home' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'user/:tags', data: { name: 'User' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'tags/:tags', data: { name: 'Tags' }, component: SvList, canActivate: [AuthGuard] },
@@ -34,6 +73,17 @@ export const appRoutes: Routes = [
   { path: 'search/:query', data: { name: 'Search' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
   { path: 'video/:id', data: { name: 'Profile' }, component: SvList, canActivate: [AuthGuard] },
+  {
+    path: 'soundboards/:soundboardowner',
+    data: { name: 'Soundboards' },
+    loadComponent: () => import('./soundboards/sv-soundboard/sv-soundboard').then((m) => m.SvSoundboard),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'pages/:page',
+    data: { name: 'Page' },
+    loadComponent: () => import('./pages/sv-page/sv-page').then((m) => m.SvPage),
+  },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),
