@@ -71,8 +71,28 @@ describe('serving the client', () => {
     expect(policy).toContain(
       "frame-src 'self' https://api.example https://www.youtube.com https://player.vimeo.com https://forms.example",
     );
+    // No maps key: nothing of the maps service, and no run-time code.
+    expect(policy).not.toContain('googleapis');
+    expect(policy).not.toContain("'unsafe-eval'");
     // A settings script that does anything but set a record gives no hosts, and no failure.
     expect(clientPolicy('', 'while (true) {}')).toContain("connect-src 'self' https://*.algolia.net");
+  });
+
+  it.each([
+    ['a maps key', "'AIza-test-key'", true],
+    ['the template placeholder', "'<GOOGLE_MAPS_API_KEY>'", false],
+    ['an empty key', "''", false],
+  ])('lets the maps library in only with a maps key: %s', (_name, key, allowed) => {
+    const policy = clientPolicy('', `window.SonvikaSettings = { googleMapsApiKey: ${key} };`);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
+    for (const name of ['script-src', 'connect-src'])
+      expect(directive(name).includes('https://*.googleapis.com'), name).toBe(allowed);
+    expect(directive('style-src').includes('https://fonts.googleapis.com')).toBe(allowed);
+  });
+
+  it('reaches the hosted real-time service when no socket host is set', () => {
+    const policy = clientPolicy('', `window.SonvikaSettings = { pusher: { wsHost: '', forceTLS: true } };`);
+    expect(policy).toMatch(/connect-src [^;]*wss:\/\/\*\.pusher\.com https:\/\/\*\.pusher\.com/);
   });
 
   it('sends settings.js uncached and pointed at this server', async () => {

@@ -150,6 +150,24 @@ describe('stand-in sign-in providers ask for the identity’s credentials', () =
     });
     expect(short.status).toBe(401);
   });
+
+  it('an identity made for an address before its owner signs up with a password does not open that account', async () => {
+    const email = 'later-member@example.com';
+    const early = await call(server, 'POST', '/api/v1/__google/code', {
+      body: { email, password: 'squatter-password' },
+    });
+    expect(early.status).toBe(200);
+    const signup = await call(server, 'POST', '/api/v1/users', {
+      body: { display_name: 'later_member', email, password: 'owner-password' },
+    });
+    expect(signup.status).toBe(201);
+    expect(
+      (await call(server, 'POST', '/api/v1/__google/code', { body: { email, password: 'squatter-password' } })).status,
+    ).toBe(401);
+    expect(
+      (await call(server, 'POST', '/api/v1/__google/code', { body: { email, password: 'owner-password' } })).status,
+    ).toBe(200);
+  });
 });
 
 describe('search limits', () => {
@@ -372,6 +390,9 @@ describe('text fields refuse NUL and broken characters', () => {
   });
 
   it('answers 422 naming the field, for NUL and for a lone surrogate, and stores nothing', async () => {
+    const comments = async () => (await call(server, 'GET', '/api/v1/videos/1/comments')).body.total;
+    const before = await comments();
+    expect(before).toBeGreaterThan(0);
     for (const [name, method, address, body, field] of cases(() => me)) {
       for (const value of [nul, lone]) {
         const answer = await call(server, method, address, { token: me.token, body: body(value) });
@@ -379,6 +400,11 @@ describe('text fields refuse NUL and broken characters', () => {
         expect(Object.keys(answer.body.errors), name).toContain(field);
       }
     }
+    expect(await comments()).toBe(before);
+    // Query texts that the server reads follow the same rule.
+    const place = await call(server, 'GET', `/api/v1/places?input=${encodeURIComponent(nul)}`);
+    expect(place.status).toBe(422);
+    expect(Object.keys(place.body.errors)).toContain('input');
     // A paired surrogate (an emoji) is a real character.
     expect(
       (await call(server, 'POST', '/api/v1/videos/1/comments', { token: me.token, body: { content: 'nice 🚗' } }))

@@ -1,5 +1,15 @@
 import { Page, Response } from '@playwright/test';
-import { DEMO, TOKEN_KEY, expect, issueToken, keepScreenshot, screens, startWithToken, test } from '../support/app';
+import {
+  DEMO,
+  TOKEN_KEY,
+  dismissNotices,
+  expect,
+  issueToken,
+  keepScreenshot,
+  screens,
+  startWithToken,
+  test,
+} from '../support/app';
 
 const UPLOAD_AUTH = { authorization: 'Bearer 6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f' };
 
@@ -72,7 +82,7 @@ test.describe('uploads carry no script', () => {
 });
 
 test.describe('server markup stays inert', () => {
-  test('comments and notification notices show payloads as harmless markup', async ({
+  test('comments, notification notices and the notification list show payloads as harmless markup', async ({
     page,
     request,
     consoleErrors,
@@ -80,6 +90,7 @@ test.describe('server markup stays inert', () => {
     const { token, userId } = await issueToken(request);
     for (const payload of PAYLOADS.slice(0, 4)) {
       await request.post(`/api/v1/videos/1/comments?token=${token}`, { data: { content: payload } });
+      await request.post(`/api/v1/posts/1/comments?token=${token}`, { data: { content: payload } });
     }
     await startWithToken(page, token);
     await expect(screens.feed(page)).toBeVisible();
@@ -97,6 +108,22 @@ test.describe('server markup stays inert', () => {
     await expect(link('blank-link')).toHaveAttribute('rel', 'noopener noreferrer');
     await expect(notice.locator('script, iframe, [onerror], [onload], [ontoggle]')).toHaveCount(0);
     await keepScreenshot(page, 'security-notice-payloads');
+    await dismissNotices(page);
+
+    // The same text in the profile menu's list of unread notifications.
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: /^Profile menu/ })
+      .click();
+    const listed = page.locator('#profile-menu .notifications li').filter({ hasText: 'Notice' }).first();
+    await expect(listed).toBeVisible();
+    const listedLink = (text: string) => listed.locator('a', { hasText: text });
+    await expect(listedLink('app-link')).toHaveAttribute('href', '/tags/@demo');
+    for (const text of ['js-link', 'data-link', 'proto-link'])
+      await expect(listedLink(text)).not.toHaveAttribute('href', /./);
+    await expect(listedLink('blank-link')).toHaveAttribute('rel', 'noopener noreferrer');
+    await expect(listed.locator('script, iframe, [onerror], [onload], [ontoggle]')).toHaveCount(0);
+    await keepScreenshot(page, 'security-notification-list-payloads');
 
     // The video's comments, whose texts hold the same payloads.
     await page.goto('/video/x/1');
@@ -104,6 +131,11 @@ test.describe('server markup stays inert', () => {
     await expect(item).toBeVisible();
     await item.getByRole('button', { name: 'Comments', exact: true }).click();
     await expect(item.getByRole('region', { name: 'Comments' })).toContainText('onerror');
+
+    // A blog post's comments.
+    const post = (await (await request.get('/api/v1/posts/1')).json()) as { path?: string; data?: { path: string } };
+    await page.goto((post.data ?? post).path as string);
+    await expect(page.locator('.comment-text').filter({ hasText: 'onerror' }).first()).toBeVisible();
     await page.waitForTimeout(500);
     expect(await ranCount(page)).toBe(0);
     // Chromium reports the handlers it meets while the sanitiser parses a payload in its inert

@@ -30,6 +30,7 @@ interface Settings {
   pusher?: { wsHost?: string; wsPort?: number; forceTLS?: boolean; cluster?: string };
   algolia?: { appId?: string; hosts?: { url?: string; port?: number; protocol?: string }[] };
   typeformUrl?: string;
+  googleMapsApiKey?: string;
   webHost?: string;
   youtubeEmbedUrl?: string;
   vimeoEmbedUrl?: string;
@@ -59,6 +60,23 @@ function origin(address: unknown): string | undefined {
   }
 }
 
+/** A value the deployment filled in: not empty and not a "<PLACEHOLDER>" of the template. */
+function isSet(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && !/^<[A-Z0-9_]+>$/.test(value.trim());
+}
+
+/**
+ * What the maps library with its places needs, as its makers document it for an allowlist
+ * policy (it builds part of its code at run time). Only when a maps key is set.
+ */
+const MAPS = {
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+  style: ['https://fonts.googleapis.com'],
+  frame: ['https://*.google.com'],
+  worker: ["'self'", 'blob:'],
+};
+
 const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ');
 
 /**
@@ -79,17 +97,22 @@ export function clientPolicy(page: string, settingsSource: string): string {
     ? origin(
         `${pusher.forceTLS === false ? 'ws' : 'wss'}://${pusher.wsHost}${pusher.wsPort ? `:${pusher.wsPort}` : ''}`,
       )
-    : 'wss://*.pusher.com';
-  const bugsnag = s.bugsnagApiKey ? ['https://notify.bugsnag.com', 'https://sessions.bugsnag.com'] : [];
+    : undefined;
+  // The hosted service: its sockets, and the HTTP fallbacks of its client.
+  const pusherHosts = socket ? [socket] : ['wss://*.pusher.com', 'https://*.pusher.com'];
+  const bugsnag = isSet(s.bugsnagApiKey) ? ['https://notify.bugsnag.com', 'https://sessions.bugsnag.com'] : [];
+  const maps = isSet(s.googleMapsApiKey);
+  const typeform = isSet(s.typeformUrl) ? origin(s.typeformUrl) : undefined;
   const directives = [
     `default-src 'self'`,
-    `script-src ${list("'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : []), origin(s.nativeBridgeScript))}`,
-    `style-src ${list("'self'", "'unsafe-inline'", origin(s.iconFontUrl))}`,
+    `script-src ${list("'self'", ...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : []), origin(s.nativeBridgeScript), ...(maps ? MAPS.script : []))}`,
+    `style-src ${list("'self'", "'unsafe-inline'", origin(s.iconFontUrl), ...(maps ? MAPS.style : []))}`,
     `font-src 'self' data: https:`,
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', server, origin(s.webHost))}`,
     `media-src ${list("'self'", 'data:', 'blob:', 'https:', server)}`,
-    `connect-src ${list("'self'", server, ...search, socket, origin(s.vimeo?.apiUrl), ...bugsnag)}`,
-    `frame-src ${list("'self'", server, origin(s.youtubeEmbedUrl), origin(s.vimeoEmbedUrl), origin(s.typeformUrl))}`,
+    `connect-src ${list("'self'", server, ...search, ...pusherHosts, origin(s.vimeo?.apiUrl), ...bugsnag, ...(maps ? MAPS.connect : []))}`,
+    `frame-src ${list("'self'", server, origin(s.youtubeEmbedUrl), origin(s.vimeoEmbedUrl), typeform, ...(maps ? MAPS.frame : []))}`,
+    ...(maps ? [`worker-src ${list(...MAPS.worker)}`] : []),
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

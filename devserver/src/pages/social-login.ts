@@ -56,16 +56,20 @@ export class SocialLogin {
   }
 
   /**
-   * The provider's own check of who is signing in. A person it knows (an identity made here
-   * before, or a member with a password, whose documented password then works) must give that
-   * password; a person it has never seen gets an identity with the password they choose. A
-   * member without a password and without an identity here cannot be vouched for.
+   * The provider's own check of who is signing in. A member with a password must give that
+   * password (the documented one works), whatever identity was made here for the address before:
+   * this stand-in cannot check who owns an address, so an identity made for it ahead of the
+   * member's own sign-up must not open the account. Otherwise a person it knows (an identity
+   * made here before) gives that identity's password; a person it has never seen gets an
+   * identity with the password they choose. A member without a password and without an identity
+   * here cannot be vouched for.
    */
   async authenticate(email: string, password: string): Promise<Checked> {
+    const member = this.ctx.members.findByEmail(email);
+    if (member?.password_hash) return (await verifyPassword(password, member.password_hash)) ? { ok: true } : refused();
     const identity = this.identityByEmail.get(email) as { password_hash: string } | undefined;
     if (identity) return (await verifyPassword(password, identity.password_hash)) ? { ok: true } : refused();
-    const member = this.ctx.members.findByEmail(email);
-    if (member) return (await verifyPassword(password, member.password_hash)) ? { ok: true } : refused();
+    if (member) return refused();
     if (password.length < 8) return { ok: false, message: newIdentityPassword };
     const hash = await hashPassword(password);
     try {

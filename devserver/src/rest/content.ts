@@ -9,6 +9,7 @@ import {
   forbidden,
   idList,
   invalid,
+  isUniqueViolation,
   notFound,
   originOf,
   pageAnswer,
@@ -182,11 +183,6 @@ const voteBody = z.strictObject({
 });
 
 const alreadyVoted = 'You have already voted in this group.';
-
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** Video competitions: groups of entries, one vote per member and group. */
 export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {

@@ -1,3 +1,4 @@
+import { pages } from '../pages/pages-table';
 import { isWebAddress, sanitizeMarkup } from './sanitize';
 
 describe('server markup', () => {
@@ -50,5 +51,21 @@ describe('server markup', () => {
     [null, false],
   ])('%s is a web address: %s', (address, expected) => {
     expect(isWebAddress(address)).toBe(expected);
+  });
+});
+
+describe('the built-in pages through the sanitiser', () => {
+  const shape = (markup: string) => {
+    const body = new DOMParser().parseFromString(markup, 'text/html').body;
+    return {
+      text: body.textContent,
+      elements: [...body.querySelectorAll('*')].map((e) => e.tagName),
+      links: [...body.querySelectorAll('[href]')].map((a) => a.getAttribute('href')),
+      ids: [...body.querySelectorAll('[id]')].map((e) => e.id),
+    };
+  };
+
+  it.each(Object.entries(pages))('%s keeps its text, elements, links and ids', (_key, entry) => {
+    expect(shape(sanitizeMarkup(entry.html))).toEqual(shape(entry.html));
   });
 });

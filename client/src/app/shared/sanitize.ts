@@ -5,6 +5,13 @@ const APP_ORIGIN = 'https://app.invalid';
 const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction'];
 const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
 
+/** The address as browsers read it: leading blanks and control characters, and tabs and line breaks anywhere, dropped. */
+function withoutIgnoredCharacters(value: string): string {
+  let start = 0;
+  while (start < value.length && value.charCodeAt(start) <= 0x20) start++;
+  return value.slice(start).replace(/[\t\n\r]/g, '');
+}
+
 /**
  * Link targets a server text may carry: web addresses, mail, and paths inside the app. The
  * browser's own address parser decides, so "//host", "/\\host", "\t//host" and scheme
@@ -17,8 +24,7 @@ export function isSafeLink(value: string): boolean {
   } catch {
     return false;
   }
-  // Leading blanks and control characters are dropped by browsers before a scheme is read.
-  const explicitScheme = /^[a-z][a-z0-9+.-]*:/i.test(value.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, ''));
+  const explicitScheme = /^[a-z][a-z0-9+.-]*:/i.test(withoutIgnoredCharacters(value));
   if (!explicitScheme) return resolved.origin === APP_ORIGIN;
   return ['http:', 'https:', 'mailto:'].includes(resolved.protocol);
 }
