@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { AppContext } from '../core/context';
 import { html } from '../core/html';
 import { ClientFiles } from './client-files';
+import { clientPolicy, rootedHostPage } from './host-page';
 import { sendPage } from './layout';
 
 /** Paths that belong to the server's own interfaces and never fall back to the app. */
@@ -46,36 +47,56 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
     );
 
   const files = new ClientFiles(dir);
-  const indexFile = path.join(dir, 'index.html');
   if (built) {
     files.warm();
     app.get('/*', async (request, reply) => {
       const url = request.url.split('?')[0] as string;
-      const file = serverPaths.test(url) ? null : files.resolve(url === '/' ? '/index.html' : url);
+      // The host page is only ever answered by sendHostPage, with its policy.
+      const file = serverPaths.test(url) || /(^|\/)index\.html$/i.test(url) ? null : files.resolve(url);
       if (!file) return reply.callNotFound();
       return files.send(request, reply, file);
     });
   }
 
-  app.get('/settings.js', async (request, reply) => {
-    const file = path.join(dir, 'settings.js');
+  const settingsFor = async (request: FastifyRequest): Promise<string | undefined> => {
     let source: string;
     try {
-      source = await fs.promises.readFile(file, 'utf8');
+      source = await fs.promises.readFile(path.join(dir, 'settings.js'), 'utf8');
     } catch {
-      return reply.code(404).header('Cache-Control', 'no-store').send('// settings.js is missing: build the client');
+      return undefined;
     }
     const address = requestAddress(request, port());
-    const text = localiseSettings(source, address.hostname, address.port);
-    // Asked again at every start (a deployment may replace it), answered "unchanged" when it is.
+    return localiseSettings(source, address.hostname, address.port);
+  };
+
+  /** Asked again at every start (a deployment may replace it); "unchanged" when it is. */
+  const revalidated = (request: FastifyRequest, reply: FastifyReply, text: string) => {
     const etag = `"${createHash('sha1').update(text).digest('base64url').slice(0, 16)}"`;
-    reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('ETag', etag);
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.send(text);
+  };
+
+  const sendHostPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = rootedHostPage(await fs.promises.readFile(path.join(dir, 'index.html'), 'utf8'));
+    const policy = clientPolicy(page, (await settingsFor(request)) ?? '');
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('Content-Security-Policy', policy);
+    return revalidated(request, reply, page + policy);
+  };
+
+  app.get('/settings.js', async (request, reply) => {
+    const source = await settingsFor(request);
+    if (source === undefined) {
+      return reply.code(404).header('Cache-Control', 'no-store').send('// settings.js is missing: build the client');
+    }
+    reply.header('Content-Type', 'text/javascript; charset=utf-8');
+    return revalidated(request, reply, source);
   });
+
+  if (built) {
+    app.get('/', sendHostPage);
+    app.get('/index.html', sendHostPage);
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] as string;
@@ -84,7 +105,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
       return reply.code(404).send({ errors: { '0': `No route for ${request.method} ${url}.` } });
     }
     if (!built) return notBuilt(reply);
-    return files.send(request, reply, indexFile);
+    return sendHostPage(request, reply);
   });
 
   if (!built) app.get('/', async (_request, reply) => notBuilt(reply));

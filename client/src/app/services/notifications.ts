@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
 import { ToastrService } from 'ngx-toastr';
+import { sanitizeMarkup } from '../shared/sanitize';
 
 /**
  * On-screen notices at three levels. Text is shown as markup ("<br>"
- * breaks a line); the notice package renders it through the framework's
- * sanitiser, so server texts cannot bring scripts or handlers along.
+ * breaks a line); it goes through the app's one sanitiser for server
+ * markup first (notification texts come from the server), so notices keep
+ * the same links, and drop the same ones, as every other server text.
  */
 @Injectable({ providedIn: 'root' })
 export class Notifications {
@@ -14,15 +16,15 @@ export class Notifications {
   private readonly shownAt = new Map<number, number>();
 
   success(text: string, options: NoticeOptions = {}): ActiveToastLike {
-    return this.track(this.toastr.success(text, '', this.layout(options, 'success')));
+    return this.track(this.toastr.success(sanitizeMarkup(text), '', this.layout(options, 'success')));
   }
 
   warning(text: string): ActiveToastLike {
-    return this.track(this.toastr.warning(text, '', this.layout({}, 'warning')));
+    return this.track(this.toastr.warning(sanitizeMarkup(text), '', this.layout({}, 'warning')));
   }
 
   error(text: string): ActiveToastLike {
-    return this.track(this.toastr.error(text, '', this.layout({}, 'error')));
+    return this.track(this.toastr.error(sanitizeMarkup(text), '', this.layout({}, 'error')));
   }
 
   closeAll(): void {

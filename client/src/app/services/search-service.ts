@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { SearchClient } from '@algolia/client-search';
+import type { searchClient, SearchClient } from '@algolia/client-search';
 import { APP_SETTINGS } from '../config/configuration';
 import { SearchIndexNames } from '../config/settings';
 import { takeEarlySearches } from '../startup/early-me';
@@ -40,6 +40,22 @@ function prefetchKeyOf(indexName: string, params: SearchParams): string {
 function prefetchKey(index: SearchIndex, params: SearchParams): string {
   return prefetchKeyOf(index.name, params);
 }
+
+type ResponsesCache = NonNullable<NonNullable<Parameters<typeof searchClient>[2]>['responsesCache']>;
+
+/**
+ * Keeps no answers. The client would otherwise answer a repeated query from memory for as long
+ * as the app runs, so a list built again (after an upload, a follow, a new comment) would show
+ * the index as it was the first time. Identical requests in flight are still shared by the
+ * client's own request cache.
+ */
+export const noResponsesCache: ResponsesCache = {
+  get: (_key, defaultValue, events) =>
+    defaultValue().then((value) => (events?.miss ? events.miss(value).then(() => value) : value)),
+  set: (_key, value) => Promise.resolve(value),
+  delete: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
 
 /** One index of the search service. */
 export class SearchIndex {
@@ -101,6 +117,7 @@ export class SearchService {
           // The library's default host memory in local storage costs timer hops before each
           // search; the hosts here are fixed settings, so memory for the page's life is enough.
           hostsCache: createMemoryCache(),
+          responsesCache: noResponsesCache,
           ...(hosts.length
             ? {
                 hosts: hosts.map((host) => ({

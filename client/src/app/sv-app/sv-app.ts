@@ -21,7 +21,7 @@ import { SvHeader } from '../shell/sv-header/sv-header';
 import { afterFirstPaint } from '../startup/first-paint';
 import { prefetchHomeFeed } from '../startup/home-prefetch';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
-import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
+import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 export const WELCOME_NOTICE =
   'Howdy,<br>welcome to Sonvika, Revatone.<br>We have waited 4.543 billion years for a<br>social network for car sound videos.<br><br>Enjoy the ride!';
@@ -68,6 +68,8 @@ export class SvApp implements OnInit, OnDestroy {
   questionnaireTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly scroll = new ScrollTracker();
 
+  /** Where the page was opened, read before the router moves anywhere. */
+  private readonly openedAt: string;
   private readonly busTokens: SubscriptionToken[] = [];
   private readonly unlisten: Unlisten[] = [];
   private routerEvents: Subscription | null = null;
@@ -76,6 +78,8 @@ export class SvApp implements OnInit, OnDestroy {
   private navigationCount = 0;
 
   constructor() {
+    const opened = this.doc.location;
+    this.openedAt = opened.pathname + opened.search + opened.hash;
     // 1. Scroll tracking.
     this.listen(this.doc.defaultView!, 'scroll', () => this.onScroll());
     // 2. View mode.
@@ -233,7 +237,7 @@ export class SvApp implements OnInit, OnDestroy {
     } catch {
       videoId = null;
     }
-    if (videoId === null || videoId === undefined || videoId === '')
+    if (firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId) === '/')
       prefetchHomeFeed(this.search, this.userService.currentUser.id);
   }
 
@@ -245,11 +249,12 @@ export class SvApp implements OnInit, OnDestroy {
     } catch {
       videoId = null;
     }
-    if (videoId !== null && videoId !== undefined && videoId !== '') {
-      await this.router.navigate(['/video', String(videoId)]);
+    const target = firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId);
+    if (Array.isArray(target)) {
+      await this.router.navigate(target);
       await this.utils.localRemove('isNotificationTabbed').catch(() => undefined);
     } else {
-      await this.router.navigate(['/']);
+      await this.router.navigateByUrl(target);
     }
   }
 

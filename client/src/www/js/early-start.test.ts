@@ -96,6 +96,19 @@ describe('early start', () => {
     expect(library).not.toHaveBeenCalled();
   });
 
+  it('a member opening another screen in a browser gets the check but no home search', () => {
+    const opened = location.pathname;
+    history.pushState(null, '', '/tags/audi');
+    try {
+      localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+      startEarly(window, []);
+      FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+      expect(searched).toEqual([]);
+    } finally {
+      history.pushState(null, '', opened);
+    }
+  });
+
   it.each([
     [401, '{"errors":{"0":"expired"}}'],
     [200, '{"data":null}'],

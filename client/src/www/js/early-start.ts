@@ -3,13 +3,15 @@
  * with a stored login token it sends the member check at once, while the application code is
  * still loading, and the home feed's two searches as soon as that answer names the member; the
  * app takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
- * member's start needs next. A visitor's start does none of this.
+ * member's start needs next. A visitor's start does none of this, and a member's start that will
+ * open another screen than the feed (a deep link in a browser) sends no search.
  */
 import { readStoredToken } from '../../app/config/app-config';
 import type { AppSettings } from '../../app/config/settings';
 import { sendSearch } from '../../app/services/search-request';
 import { EarlyStart, memberCheckUrl } from '../../app/startup/early-me';
 import { homeFeedSearch } from '../../app/startup/home-search';
+import { firstScreen } from '../../app/sv-app/sv-app-logic';
 
 export function startEarly(win: Window, memberCode: readonly string[]): void {
   const settings = (win as { SonvikaSettings?: AppSettings }).SonvikaSettings;
@@ -37,6 +39,10 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
       return;
     }
     if (typeof id !== 'number') return;
+    // Only for the home feed: a deep link opened in a browser searches for itself.
+    const location = win.location;
+    if (firstScreen(location.pathname + location.search + location.hash, !!settings.nativeBridgeScript, null) !== '/')
+      return;
     const params = homeFeedSearch(id);
     // The order the feed asks in: the blog count, then the videos.
     for (const index of [settings.algolia.indices.posts, settings.algolia.indices.videos]) {

@@ -22,6 +22,7 @@ import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Notifications } from '../../services/notifications';
 import { CurrentUser, UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
+import { UploadService } from '../../upload/upload-service';
 import { notificationRoute } from '../shell-logic';
 
 const RING_RESTART_MS = 100;
@@ -45,6 +46,7 @@ export class SvFooter implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly notices = inject(Notifications);
   private readonly utils = inject(UtilsService);
+  private readonly uploads = inject(UploadService);
 
   readonly currentUser = input<CurrentUser | null | undefined>(null);
   readonly searchIsOpen = input(false);
@@ -114,6 +116,14 @@ export class SvFooter implements OnInit, OnDestroy {
 
   protected get unread(): NotificationRecord[] {
     return this.currentUser()?.unread_notifications ?? [];
+  }
+
+  /** Percent of the running upload, wherever the member is; null while none runs. */
+  protected readonly uploadProgress = this.uploads.progress;
+
+  protected get uploadLabel(): string {
+    const percent = this.uploadProgress();
+    return percent === null ? 'Upload' : `Upload, ${percent} % sent`;
   }
 
   protected get soundboardsRoute(): string {
