@@ -3,6 +3,7 @@
 // chunk it imports), so that the page can ask for all of it at once, beside the member check,
 // instead of discovering it import by import while the framework starts.
 import { buildSync } from 'esbuild';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,8 +72,25 @@ const early = buildSync({
   logLevel: 'warning',
 }).outputFiles[0].text.trim();
 if (/<\/script/i.test(early)) throw new Error('the early start cannot be inlined');
+// The player page (its script and the icon font's stylesheet) under a folder named after its
+// content: frames load it from the cache on every later start. The fixed folder stays for the
+// shell's check and for pages that name it.
+const playerDir = path.join(outDir, 'js', 'iframe-player');
+const playerFiles = ['player.js', 'material-icons.css'];
+const playerHash = createHash('sha256');
+for (const file of playerFiles) playerHash.update(fs.readFileSync(path.join(playerDir, file)));
+const playerFolder = `iframe-player-${playerHash.digest('hex').slice(0, 8).toUpperCase()}`;
+fs.rmSync(path.join(outDir, 'js', playerFolder), { recursive: true, force: true });
+fs.mkdirSync(path.join(outDir, 'js', playerFolder));
+for (const file of playerFiles)
+  fs.copyFileSync(path.join(playerDir, file), path.join(outDir, 'js', playerFolder, file));
+const PLAYER_META = /<meta name="sonvika-player" content="js\/iframe-player\/player\.js"\s*\/?>/;
+if (!PLAYER_META.test(index)) throw new Error('index.html does not name the player script');
+
 fs.writeFileSync(
   path.join(outDir, 'index.html'),
-  index.replace(PLACEHOLDER, () => `<script>${early}</script>`),
+  index
+    .replace(PLACEHOLDER, () => `<script>${early}</script>`)
+    .replace(PLAYER_META, `<meta name="sonvika-player" content="js/${playerFolder}/player.js">`),
 );
 console.log(`early start: ${early.length} bytes inlined, ${member.length} files of member code named`);

@@ -21,6 +21,13 @@ beforeAll(async () => {
     "window.S = { serverUrl: 'http://localhost:8000/', wsPort: 8000 };",
   );
   fs.writeFileSync(path.join(clientDir, 'main.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  fs.writeFileSync(path.join(clientDir, 'chunk-Bd7of8T_.js'), 'console.log(1);');
+  fs.mkdirSync(path.join(clientDir, 'img'));
+  for (const folder of ['iframe-player', 'iframe-player-1A2B3C4D']) {
+    fs.mkdirSync(path.join(clientDir, 'js', folder), { recursive: true });
+    fs.writeFileSync(path.join(clientDir, 'js', folder, 'player.js'), 'console.log(2);');
+  }
+  fs.writeFileSync(path.join(clientDir, 'img', 'sonvika-portrait.png'), Buffer.alloc(200, 1));
   fs.writeFileSync(path.join(clientDir, 'chunk-AB12CD34.js'), `console.log(${JSON.stringify('y'.repeat(5000))});`);
   fs.mkdirSync(path.join(clientDir, 'assets'));
   fs.writeFileSync(path.join(clientDir, 'assets', 'icons-LEZCGFVT.woff2'), Buffer.alloc(3000, 7));
@@ -102,16 +109,24 @@ describe('serving the client', () => {
     const answer = await call(server, 'GET', '/settings.js');
     expect(answer.headers.get('cache-control')).toBe('no-cache');
     expect(answer.text).toBe(`window.S = { serverUrl: 'http://127.0.0.1:${server.port}/', wsPort: ${server.port} };`);
-    const again = await fetch(`${server.url}/settings.js`, {
-      headers: { 'if-none-match': answer.headers.get('etag') ?? '' },
-    });
-    expect(again.status).toBe(304);
+    const etag = answer.headers.get('etag') ?? '';
+    for (const tag of [etag, `W/${etag}`]) {
+      const again = await fetch(`${server.url}/settings.js`, { headers: { 'if-none-match': tag } });
+      expect(again.status).toBe(304);
+    }
+    const page = await fetch(`${server.url}/`);
+    const pageAgain = await fetch(`${server.url}/`, { headers: { 'if-none-match': page.headers.get('etag') ?? '' } });
+    expect(pageAgain.status).toBe(304);
   });
 
   it.each([
     ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/assets/icons-LEZCGFVT.woff2', 'public, max-age=31536000, immutable'],
+    ['/chunk-Bd7of8T_.js', 'public, max-age=31536000, immutable'],
     ['/main.js', 'no-cache'],
+    ['/img/sonvika-portrait.png', 'no-cache'],
+    ['/js/iframe-player-1A2B3C4D/player.js', 'public, max-age=31536000, immutable'],
+    ['/js/iframe-player/player.js', 'no-cache'],
     ['/', 'no-cache'],
     ['/tags/@MikaRevs', 'no-cache'],
   ])('%s is cached as %s', async (url, rule) => {

@@ -51,8 +51,11 @@ test.describe('start-up', () => {
       serverUrl: `${baseURL}/`,
       apiUrl: `${baseURL}/api/v1/`,
       token: null,
-      iframePlayerScript: `${baseURL}/js/iframe-player/player.js`,
     });
+    // The build's copy of the player page, in a folder named after its content.
+    expect(record.brenmo.iframePlayerScript).toMatch(
+      new RegExp(`^${baseURL}/js/iframe-player-[0-9A-F]{8}/player\\.js$`),
+    );
   });
 
   test.describe('a stored token item', () => {

@@ -14,9 +14,14 @@ type Encoding = 'br' | 'gzip';
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|woff|ttf)$/i;
 /**
  * The build names its bundles, styles and fonts after their content ("chunk-AB12CD34.js",
- * "material-icons-latin-400-normal-LEZCGFVT.woff2"): such a file never changes under its name.
+ * "chunk-Bd7of8Tb.js", "material-icons-latin-400-normal-LEZCGFVT.woff2"), and the player page's
+ * folder too ("js/iframe-player-1A2B3C4D/"): such a file never changes under its name. A hash has
+ * a digit, a capital or "_" among its eight characters, which tells it from a word
+ * ("sonvika-portrait.png").
  */
-const CONTENT_NAMED = /[-.][A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|svg|webp)$/;
+const HASH = '[-.](?=[A-Za-z0-9_-]{0,7}[A-Z0-9_])[A-Za-z0-9_-]{8}';
+const CONTENT_NAMED_FILE = new RegExp(`${HASH}\\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|svg|webp)$`);
+const CONTENT_NAMED_FOLDER = new RegExp(`${HASH}$`);
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
@@ -40,9 +45,12 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-/** How long a browser may keep a file before asking again. */
-export function cacheControlFor(fileName: string): string {
-  return CONTENT_NAMED.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
+/** How long a browser may keep a file (its path inside the build) before asking again. */
+export function cacheControlFor(relativePath: string): string {
+  const parts = relativePath.split(/[\\/]/);
+  const file = parts.pop() ?? '';
+  const named = CONTENT_NAMED_FILE.test(file) || parts.some((folder) => CONTENT_NAMED_FOLDER.test(folder));
+  return named ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 interface Entry {
@@ -112,7 +120,7 @@ export class ClientFiles {
     const etag = `"${entry.etag}${encoding ? '-' + encoding : ''}"`;
     reply
       .header('Content-Type', type)
-      .header('Cache-Control', cacheControlFor(path.basename(file)))
+      .header('Cache-Control', cacheControlFor(path.relative(this.root, file)))
       .header('ETag', etag)
       .header('Vary', 'Accept-Encoding');
     const match = request.headers['if-none-match'];

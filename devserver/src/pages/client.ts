@@ -73,7 +73,9 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
   const revalidated = (request: FastifyRequest, reply: FastifyReply, text: string) => {
     const etag = `"${createHash('sha1').update(text).digest('base64url').slice(0, 16)}"`;
     reply.header('Cache-Control', 'no-cache').header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    // The compressing layer may mark the tag weak ("W/"); the content is the same either way.
+    const asked = (request.headers['if-none-match'] ?? '').split(/\s*,\s*/).map((tag) => tag.replace(/^W\//, ''));
+    if (asked.includes(etag)) return reply.code(304).send();
     return reply.send(text);
   };
 

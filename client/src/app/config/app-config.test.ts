@@ -1,4 +1,4 @@
-import { buildBrenmo, pageDirectory, readStoredToken, TOKEN_STORAGE_KEY } from './app-config';
+import { buildBrenmo, pageDirectory, playerScriptPath, readStoredToken, TOKEN_STORAGE_KEY } from './app-config';
 import { testSettings } from '../../testing/test-config';
 
 function storageWith(raw: string | null): Pick<Storage, 'getItem'> {
@@ -86,5 +86,25 @@ describe('the configuration record', () => {
     ['file:///var/app/www/index.html', 'file:///var/app/www/'],
   ])('strips the file name of %s', (href, dir) => {
     expect(pageDirectory(href)).toBe(dir);
+  });
+
+  it.each([
+    [
+      '<meta name="sonvika-player" content="js/iframe-player-A1B2C3D4/player.js">',
+      'js/iframe-player-A1B2C3D4/player.js',
+    ],
+    ['', 'js/iframe-player/player.js'],
+    ['<meta name="sonvika-player" content="https://evil.example/player.js">', 'js/iframe-player/player.js'],
+    ['<meta name="sonvika-player" content="js/../../player.js">', 'js/iframe-player/player.js'],
+  ])('takes the player script the host page names: %s', (head, path) => {
+    const doc = new DOMParser().parseFromString(`<html><head>${head}</head></html>`, 'text/html');
+    expect(playerScriptPath(doc)).toBe(path);
+    const record = buildBrenmo(
+      testSettings(),
+      storageWith(null),
+      'http://app.test/www/index.html',
+      playerScriptPath(doc),
+    );
+    expect(record.iframePlayerScript).toBe('http://app.test/www/' + path);
   });
 });

@@ -53,6 +53,16 @@ export const API_PATH = 'api/v1/';
 export const PLAYER_SCRIPT_PATH = 'js/iframe-player/player.js';
 
 /**
+ * The player page script's path as the host page names it: a build puts a copy under a folder
+ * named after its content (cached for good) and says so in a meta element; without one, the
+ * fixed path.
+ */
+export function playerScriptPath(doc: Pick<Document, 'querySelector'> | null | undefined): string {
+  const named = doc?.querySelector('meta[name="sonvika-player"]')?.getAttribute('content') ?? '';
+  return /^js\/iframe-player(-[A-Za-z0-9]{8})?\/player\.js$/.test(named) ? named : PLAYER_SCRIPT_PATH;
+}
+
+/**
  * The stored login token: the `data` field of the JSON stored under the
  * token key. Anything missing, unparsable or not text counts as no token.
  */
@@ -98,6 +108,7 @@ export function buildBrenmo(
   settings: AppSettings,
   storage: Pick<Storage, 'getItem'> | null | undefined,
   pageHref: string,
+  playerPath: string = PLAYER_SCRIPT_PATH,
 ): AppConfig {
   const env = settings.environments[settings.environment];
   const serverUrl = env.serverUrl.endsWith('/') ? env.serverUrl : env.serverUrl + '/';
@@ -127,7 +138,7 @@ export function buildBrenmo(
     facebookAppId: env.facebookAppId,
     upload: { accessToken: settings.vimeo.accessToken },
     translations: {},
-    iframePlayerScript: pageDirectory(pageHref) + PLAYER_SCRIPT_PATH,
+    iframePlayerScript: pageDirectory(pageHref) + playerPath,
   };
 }
 
@@ -144,7 +155,12 @@ export function installBrenmo(settings: AppSettings, win: Window = window): AppC
   if (!win.Brenmo) {
     // The page's base address, not its own: opened at a deep link, the page's files still
     // live where the base names them (in the phone shell both are the page's folder).
-    win.Brenmo = buildBrenmo(settings, safeLocalStorage(win), win.document?.baseURI || win.location.href);
+    win.Brenmo = buildBrenmo(
+      settings,
+      safeLocalStorage(win),
+      win.document?.baseURI || win.location.href,
+      playerScriptPath(win.document),
+    );
   }
   return win.Brenmo;
 }
