@@ -21,21 +21,29 @@ describe('Notifications', () => {
     TestBed.inject(ApplicationRef).tick();
   }
 
-  it('shows markup, with anything that could run removed', () => {
+  /** A notice with markup shows once the sanitiser's code is there. */
+  async function shown(selector = '.toast-message'): Promise<void> {
+    await vi.waitFor(() => {
+      render();
+      expect(document.querySelector(selector)).not.toBeNull();
+    });
+  }
+
+  it('shows markup, with anything that could run removed', async () => {
     notices.success('Hi<br>there <img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>');
-    render();
+    await shown();
     const message = document.querySelector('.toast-sonvika .toast-message')!;
     expect(message.innerHTML).toContain('Hi<br>there');
     expect(message.querySelector('br')).not.toBeNull();
     expect(message.innerHTML).not.toMatch(/onerror|script/);
   });
 
-  it('keeps the links every server text keeps, and no others', () => {
+  it('keeps the links every server text keeps, and no others', async () => {
     notices.success(
       '<a class="notification-link" href="/tags/@ana" target="_blank">@ana</a>' +
         '<a href="data:text/html,<script>1</script>">d</a><a href="//evil.example/">p</a>',
     );
-    render();
+    await shown('.toast-sonvika .toast-message a');
     const links = [...document.querySelectorAll('.toast-sonvika .toast-message a')];
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['/tags/@ana', null, null]);
     expect(links[0]!.getAttribute('rel')).toBe('noopener noreferrer');
@@ -52,6 +60,21 @@ describe('Notifications', () => {
     const toast = document.querySelector(`.${layout} .ngx-toastr`)!;
     expect(toast.classList).toContain('sonvika-theme');
     expect(toast.classList).toContain(level);
+  });
+
+  it('shows plain text at once; markup only once cleaned, and not after everything was closed', async () => {
+    notices.warning('Login session expired! Please try to login again.');
+    render();
+    expect(document.querySelectorAll('.ngx-toastr')).toHaveLength(1);
+    notices.closeAll();
+    notices.success('late<br><img src="x" onerror="window.hacked=3">');
+    notices.closeAll();
+    notices.success('kept<br>line');
+    await shown('.toast-message br');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    render();
+    const texts = [...document.querySelectorAll('.ngx-toastr')].map((node) => node.textContent?.trim());
+    expect(texts).toEqual(['keptline']);
   });
 
   it('closes every notice on screen', async () => {
