@@ -1,30 +1,75 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
-import { ToastrService } from 'ngx-toastr';
+
+/**
+ * A notice raised this long before a navigation starts still belongs to the
+ * action that navigated (a login that opens the feed, a sign-up's welcome).
+ */
+export const NAVIGATION_GRACE_MS = 1500;
+
+interface Raised {
+  at: number;
+  /** Raised while a screen was shown, not during start-up. */
+  onScreen: boolean;
+}
 
 /**
  * On-screen notices at three levels. Text is shown as markup ("<br>"
  * breaks a line); the notice package renders it through the framework's
  * sanitiser, so server texts cannot bring scripts or handlers along.
+ *
+ * A notice is about the screen it was raised on: moving to another screen
+ * closes it, unless the navigation itself raised it.
  */
 @Injectable({ providedIn: 'root' })
 export class Notifications {
   private readonly toastr = inject(ToastrService);
+  private readonly raised = new Map<number, Raised>();
+  private screenShown = false;
+  private navigationStartedAt = 0;
+
+  constructor() {
+    inject(Router, { optional: true })?.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.navigationStartedAt = Date.now();
+      if (event instanceof NavigationEnd) this.leaveScreen();
+    });
+  }
 
   success(text: string, options: NoticeOptions = {}): ActiveToastLike {
-    return this.toastr.success(text, '', this.layout(options, 'success'));
+    return this.track(this.toastr.success(text, '', this.layout(options, 'success')));
   }
 
   warning(text: string): ActiveToastLike {
-    return this.toastr.warning(text, '', this.layout({}, 'warning'));
+    return this.track(this.toastr.warning(text, '', this.layout({}, 'warning')));
   }
 
   error(text: string): ActiveToastLike {
-    return this.toastr.error(text, '', this.layout({}, 'error'));
+    return this.track(this.toastr.error(text, '', this.layout({}, 'error')));
   }
 
   closeAll(): void {
     this.toastr.clear();
+    this.raised.clear();
+  }
+
+  private track(toast: ActiveToast<unknown>): ActiveToastLike {
+    const id = toast.toastId;
+    this.raised.set(id, { at: Date.now(), onScreen: this.screenShown });
+    toast.onHidden?.subscribe(() => this.raised.delete(id));
+    return toast;
+  }
+
+  private leaveScreen(): void {
+    const cutOff = this.navigationStartedAt - NAVIGATION_GRACE_MS;
+    for (const [id, notice] of [...this.raised]) {
+      if (notice.onScreen && notice.at < cutOff) {
+        this.toastr.clear(id);
+        this.raised.delete(id);
+      }
+    }
+    this.screenShown = true;
   }
 
   private layout(options: NoticeOptions, level: string) {

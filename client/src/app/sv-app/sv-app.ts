@@ -13,6 +13,7 @@ import { DbService } from '../services/db-service';
 import { MessageBus, SubscriptionToken } from '../services/message-bus';
 import { Notifications } from '../services/notifications';
 import { PushService } from '../services/push-service';
+import { ScreenFocus } from '../services/screen-focus';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
 import { SvSearchMenu } from '../menus/sv-search-menu/sv-search-menu';
@@ -45,6 +46,8 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly users = inject(Users);
   private readonly questionnaires = inject(Questionnaires);
   private readonly questionnaireViews = inject(QuestionnairesViews);
+  /** Focus follows route changes to the new screen's heading. */
+  protected readonly screenFocus = inject(ScreenFocus);
 
   currentUser: CurrentUser;
   viewMode: 'grid' | 'stream' = 'grid';
