@@ -1,0 +1,99 @@
+import { Page } from '@playwright/test';
+import { dismissNotices, expect, keepScreenshot, media, screens, signedIn, startWithToken, test } from '../support/app';
+
+type Layout = { name: string; apply(page: Page): Promise<void> };
+
+/**
+ * 200 % text as a phone's text-size setting gives it: every font size (and a line height set in
+ * pixels) doubled, the layout width unchanged. Run again after new parts appear.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    // An earlier call is undone first, so that parts which appeared since (and inherit their size)
+    // are doubled from the page's own sizes, never twice.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-text-doubled]'))) {
+      el.style.removeProperty('font-size');
+      el.style.removeProperty('line-height');
+      el.removeAttribute('data-text-doubled');
+    }
+    const sizes = Array.from(document.querySelectorAll<HTMLElement>('body *')).map((el) => {
+      const style = getComputedStyle(el);
+      return [el, parseFloat(style.fontSize), style.lineHeight] as const;
+    });
+    for (const [el, size, lineHeight] of sizes) {
+      el.setAttribute('data-text-doubled', '');
+      el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (lineHeight.endsWith('px'))
+        el.style.setProperty('line-height', `${parseFloat(lineHeight) * 2}px`, 'important');
+    }
+  });
+  await page.waitForTimeout(200);
+}
+
+const layouts: Layout[] = [
+  { name: '320px', apply: (page) => page.setViewportSize({ width: 320, height: 640 }) },
+  { name: 'text-200', apply: async () => undefined },
+];
+
+/** Nothing is wider than the window: the page never scrolls sideways. */
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const sizes = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    window: document.documentElement.clientWidth,
+  }));
+  expect(sizes.page, 'page width against the window').toBeLessThanOrEqual(sizes.window);
+}
+
+/** Member names and links keep whole words: none is squeezed below the width of a few letters. */
+async function expectNoSqueezedNames(page: Page): Promise<void> {
+  const squeezed = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.user-link, .tag, button, h1'))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('.sr-only'))
+      .map((el) => {
+        // The words shown: icon ligatures and text for screen readers only do not count.
+        const shown = el.cloneNode(true) as HTMLElement;
+        shown.querySelectorAll('.material-icons, .sr-only').forEach((part) => part.remove());
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        return { text: (shown.textContent ?? '').trim(), width: el.getBoundingClientRect().width, size };
+      })
+      .filter(({ text, width, size }) => text.length > 3 && width < size * 2.5)
+      .map(({ text }) => text),
+  );
+  expect(squeezed).toEqual([]);
+}
+
+for (const layout of layouts) {
+  test.describe(`at ${layout.name}`, () => {
+    test('feed and its comments hold without sideways scrolling', async ({ page, request }) => {
+      await layout.apply(page);
+      await signedIn(page, request);
+      const item = screens.items(page).first();
+      await expect(media(item).frame).toBeAttached();
+      await dismissNotices(page);
+      if (layout.name === 'text-200') await doubleText(page);
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      await keepScreenshot(page, `reflow-${layout.name}-feed`);
+
+      await media(item).commentsButton.click();
+      await expect(media(item).commentEntries.first()).toBeVisible();
+      if (layout.name === 'text-200') await doubleText(page);
+      await media(item).comments.scrollIntoViewIfNeeded();
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      await keepScreenshot(page, `reflow-${layout.name}-comments`);
+    });
+
+    test('login holds without sideways scrolling', async ({ page }) => {
+      await layout.apply(page);
+      await startWithToken(page, null);
+      await screens.welcome(page).logIn.click();
+      await screens.login(page).submit.click();
+      await expect(screens.login(page).email).toHaveAttribute('aria-invalid', 'true');
+      if (layout.name === 'text-200') await doubleText(page);
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      await keepScreenshot(page, `reflow-${layout.name}-login`);
+    });
+  });
+}
