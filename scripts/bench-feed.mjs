@@ -103,7 +103,12 @@ try {
     const loadMoreBefore = counts.pageRequests;
     await page.getByRole('button', { name: 'Load more' }).click();
     await page.locator('sv-media').nth(9).waitFor({ state: 'attached' });
-    results.push({ firstItemMs, ...counts, pageRequests: loadMoreBefore, loadMoreRequests: counts.pageRequests - loadMoreBefore });
+    results.push({
+      firstItemMs,
+      ...counts,
+      pageRequests: loadMoreBefore,
+      loadMoreRequests: counts.pageRequests - loadMoreBefore,
+    });
     await context.close();
   }
 } finally {

@@ -25,6 +25,7 @@ import { socialRoutes } from './rest/social';
 import { soundboardRoutes } from './rest/soundboards';
 import { userRoutes } from './rest/users';
 import { videoRoutes } from './rest/videos';
+import { placeRoutes } from './rest/places';
 import { registerSearch } from './search/index';
 import { registerUpload } from './upload/index';
 import { demoAccounts, seedDatabase } from './seed/seed';
@@ -141,6 +142,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       happeningRoutes(api, context);
       competitionRoutes(api, context);
       miscRoutes(api, context);
+      placeRoutes(api, context);
       api.setNotFoundHandler(async (request, reply) =>
         reply.code(404).send({ errors: { '0': `No route for ${request.method} ${request.url.split('?')[0]}.` } }),
       );

@@ -56,7 +56,7 @@ test.describe('the feed', () => {
     expect(JSON.parse(fresh!.body).filters).toBe(`ranking>=600000 AND NOT blocked_by:${me}`);
   });
 
-  test('free search from the overlay finds the three words; an unknown member tag shows no results', async ({
+  test('free search from the overlay finds the three words; an unknown member tag says the member is not found', async ({
     page,
     request,
   }) => {
@@ -71,7 +71,8 @@ test.describe('the feed', () => {
     await keepScreenshot(page, 'feed-search');
 
     await openRoute(page, '/tags/@nobody_has_this_name');
-    await expect(page.getByText('No results found.')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Member not found' })).toBeVisible();
+    await expect(page.getByText('No results found.')).toHaveCount(0);
   });
 
   test('a member search shows the grid with "Uploads" and "Tagged" pills', async ({ page, request }) => {

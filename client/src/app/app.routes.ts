@@ -2,8 +2,11 @@ import { Routes } from '@angular/router';
 import { AuthGuard, UnauthGuard } from './guards';
 import { SvList } from './feed/sv-list/sv-list';
 import { SvLoginSplash } from './sign-in/sv-login-splash/sv-login-splash';
-import { listTitle } from './page-title';
+import { listTitle, pageTitle } from './page-title';
 
+// The blog screens load on first use; both list routes and both post routes share one chunk each.
+const loadPosts = () => import('./blog/sv-posts/sv-posts').then((m) => m.SvPosts);
+const loadPost = () => import('./blog/sv-post/sv-post').then((m) => m.SvPost);
 const pageRedirect = (page: string) => ({ path: page, redirectTo: `/pages/${page}`, pathMatch: 'full' as const });
 
 /**
@@ -36,6 +39,48 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./sign-in/sv-signup/sv-signup').then((m) => m.SvSignup),
     canActivate: [UnauthGuard],
   },
+  {
+    path: 'competitions',
+    title: 'Competitions',
+    data: { name: 'competitions' },
+    loadComponent: () => import('./competitions/sv-competitions/sv-competitions').then((m) => m.SvCompetitions),
+  },
+  {
+    path: 'competition/:slug/:id',
+    title: 'Competition',
+    data: { name: 'competition' },
+    loadComponent: () => import('./competitions/sv-competition/sv-competition').then((m) => m.SvCompetition),
+  },
+  {
+    path: 'competition/:slug/:id/completed',
+    title: 'Voting completed',
+    data: { name: 'competition completed' },
+    loadComponent: () =>
+      import('./competitions/sv-competition-completed/sv-competition-completed').then((m) => m.SvCompetitionCompleted),
+  },
+  {
+    path: 'competition/:id',
+    title: 'Competition',
+    data: { name: 'competition' },
+    loadComponent: () => import('./competitions/sv-competition/sv-competition').then((m) => m.SvCompetition),
+  },
+  { path: 'blog/tags/:tags', data: { name: 'Post Tags' }, title: 'Blog', loadComponent: loadPosts },
+  { path: 'blog/search/:query', data: { name: 'Post Tags' }, title: 'Blog', loadComponent: loadPosts },
+  { path: 'blog/:slug/:id', data: { name: 'Post' }, title: 'Blog', loadComponent: loadPost },
+  { path: 'blog/:id', data: { name: 'Post' }, title: 'Blog', loadComponent: loadPost },
+  { path: 'blog', data: { name: 'Blog' }, title: 'Blog', loadComponent: loadPosts },
+  {
+    path: 'events',
+    title: 'Events',
+    data: { name: 'Events' },
+    loadComponent: () => import('./events/sv-events/sv-events').then((m) => m.SvEvents),
+  },
+  {
+    path: 'videographers',
+    title: 'Video Graphers',
+    data: { name: 'VideoGraphers' },
+    loadComponent: () => import('./videographers/sv-videographers/sv-videographers').then((m) => m.SvVideographers),
+  },
   { path: 'home/:listType', data: { name: 'Home' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
   { path: 'user/:tags', data: { name: 'User' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
   { path: 'tags/:tags', data: { name: 'Tags' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
@@ -56,6 +101,19 @@ export const appRoutes: Routes = [
   { path: 'search/:query', data: { name: 'Search' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
   { path: 'video/:slug/:id', data: { name: 'Profile' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
   { path: 'video/:id', data: { name: 'Profile' }, component: SvList, title: listTitle, canActivate: [AuthGuard] },
+  {
+    path: 'soundboards/:soundboardowner',
+    title: 'Soundboards',
+    data: { name: 'Soundboards' },
+    loadComponent: () => import('./soundboards/sv-soundboard/sv-soundboard').then((m) => m.SvSoundboard),
+    canActivate: [AuthGuard],
+  },
+  {
+    path: 'pages/:page',
+    title: pageTitle,
+    data: { name: 'Page' },
+    loadComponent: () => import('./pages/sv-page/sv-page').then((m) => m.SvPage),
+  },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
 import { escapeHtml } from '../core/html';
+import { memberLink } from '../core/links';
 import { notFound, parse } from '../rest/http';
 
 const tokenBody = z.strictObject({ token: z.string().min(1).max(200) });
@@ -22,13 +23,25 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/__test/notify', async (request) => {
     const body = parse(
-      z.strictObject({ user_id: z.number().int().positive(), description: z.string().max(500).optional() }),
+      z.strictObject({
+        user_id: z.number().int().positive(),
+        description: z.string().max(500).optional(),
+        // A member whose page the text links to, as the server's own notifications do.
+        link_member: z.string().max(100).optional(),
+      }),
       request.body,
     );
     if (!ctx.records.user(body.user_id)) throw notFound('Member');
     const text = body.description ?? 'A test notification from the devserver.';
-    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text)) };
+    const link = body.link_member ? ' ' + memberLink(ctx, { display_name: body.link_member }) : '';
+    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text) + link) };
   });
+
+  // The newest contact messages first, so a test can see that its message was stored.
+  const contacts = ctx.db.prepare(
+    'SELECT id, user_id, name, email, message, created_at FROM contacts ORDER BY id DESC LIMIT 20',
+  );
+  app.get('/__test/contacts', async () => ({ data: contacts.all() }));
 
   app.post('/__test/login', async (request) => {
     const { email } = parse(z.strictObject({ email: z.string().min(1).max(200) }), request.body);

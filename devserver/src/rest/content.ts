@@ -180,6 +180,13 @@ const voteBody = z.strictObject({
   ]),
 });
 
+const alreadyVoted = 'You have already voted in this group.';
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 /** Video competitions: groups of entries, one vote per member and group. */
 export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, records } = ctx;
@@ -197,9 +204,10 @@ export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
   const isEntry = db.prepare(
     'SELECT 1 FROM competition_entries WHERE competition_id = ? AND group_index = ? AND video_id = ?',
   );
+  // The table's key (competition, group, member) is what keeps a vote single: two requests that
+  // race past any earlier check still meet here, and the second one fails.
   const vote = db.prepare(
-    `INSERT INTO competition_votes (competition_id, group_index, user_id, video_id, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (competition_id, group_index, user_id) DO UPDATE SET video_id = excluded.video_id, created_at = excluded.created_at`,
+    'INSERT INTO competition_votes (competition_id, group_index, user_id, video_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const video = db.prepare('SELECT * FROM videos WHERE id = ?');
 
@@ -243,7 +251,12 @@ export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!isEntry.get(row.id, body.group, body.video_id)) {
       throw invalid('video_id', 'This video does not compete in that group.');
     }
-    vote.run(row.id, body.group, me.id, body.video_id, now);
+    try {
+      vote.run(row.id, body.group, me.id, body.video_id, now);
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ApiError(409, { '0': alreadyVoted, group: [alreadyVoted] });
+      throw err;
+    }
     return { success: true, current_group: (lastVoted.get(row.id, me.id) as { g: number }).g };
   });
 }

@@ -470,3 +470,18 @@ export const posts = [
   { title: 'Flat six at redline: GT3 special', tags: '#flat6 #porsche', author: 'sofia_flat6' },
   { title: 'Sonvika campaign: London videographer wanted', tags: '#london #campaign', author: 'editor' },
 ];
+
+/**
+ * Older posts, added after every other seeded row (and without the generator) so that the
+ * rest of the community stays as it was; with them the blog runs to a third chunk of ten.
+ */
+export const archivePosts = [
+  { title: 'Straight pipes and the law: a short guide', tags: '#exhaust #legal', author: 'editor' },
+  { title: 'Recording a dyno run without clipping', tags: '#dyno #filming', author: 'MikaRevs' },
+  { title: 'The quiet art of the rolling start', tags: '#rollingstart #v8', author: 'editor' },
+  { title: 'Rotary engines: why they buzz', tags: '#rotary #history', author: 'editor' },
+  { title: 'Five car meets worth the drive', tags: '#carmeet #travel', author: 'LenaV8' },
+  { title: 'Crackle maps, pops and what they cost', tags: '#popsandbangs #tuning', author: 'editor' },
+  { title: 'Winter storage: waking a car in spring', tags: '#coldstart #spring', author: 'tunnel_tom' },
+  { title: 'From phone to feed: editing a clip in ten minutes', tags: '#filming #editing', author: 'editor' },
+];

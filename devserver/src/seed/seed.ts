@@ -288,7 +288,13 @@ export function seedDatabase(db: Db, now: number): void {
         ).lastInsertRowid,
       );
       for (let c = 0; c < (i === 0 ? 7 : rnd.int(0, 4)); c++) {
-        insertPostComment.run(postId, rnd.pick(memberIds), rnd.pick(data.commentLines), start - i * 4 * day + c * hour);
+        // Comments lie in the past (after their post), so a comment written now is the newest.
+        insertPostComment.run(
+          postId,
+          rnd.pick(memberIds),
+          rnd.pick(data.commentLines),
+          start - i * 4 * day - (7 - c) * hour,
+        );
       }
     });
 
@@ -371,6 +377,27 @@ export function seedDatabase(db: Db, now: number): void {
     insertQuestionnaire.run('/blog*', 10, 'sonvikaBlog', 'What should we write about?');
     const insertTag = db.prepare('INSERT INTO featured_tags (tag, position) VALUES (?, ?)');
     data.featuredTags.forEach((t, i) => insertTag.run(t, i));
+
+    // Archive posts: older than every post above, so the newest chunks stay as they were.
+    const archiveStart = start - (data.posts.length * 4 + 2) * day;
+    data.archivePosts.forEach((p, i) => {
+      const slug = slugify(p.title);
+      insertPost.run(
+        p.author === 'editor' ? editorId : id(p.author),
+        slug,
+        p.title,
+        `<p>${p.title}: from the archive.</p>`,
+        [
+          `<p>${p.title} — from the Sonvika archive.</p>`,
+          '<h2>Why it still matters</h2>',
+          `<p>Good sound starts before the camera rolls. Tagged ${p.tags}; add your own clips with the same tags.</p>`,
+        ].join('\n'),
+        `banners/${slug}.svg`,
+        `banners/${slug}.svg`,
+        p.tags,
+        archiveStart - i * 3 * day,
+      );
+    });
 
     // A block, so blocked lists are not empty in a fresh database.
     db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(

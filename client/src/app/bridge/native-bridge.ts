@@ -19,11 +19,20 @@ export interface InAppBrowserRef {
 }
 
 export interface PictureOptions {
-  /** Longest side of the returned image, in pixels. */
+  /** Width of the returned image, in pixels; the height follows the picture's shape unless given. */
   targetWidth: number;
-  targetHeight: number;
+  targetHeight?: number;
   quality: number;
   source: 'camera' | 'library';
+  /** Which camera opens when the source is the camera; the back one unless given. */
+  cameraDirection?: 'back' | 'front';
+}
+
+export interface PositionRequest {
+  highAccuracy?: boolean;
+  /** Oldest cached position accepted, in ms. */
+  maximumAgeMs?: number;
+  timeoutMs?: number;
 }
 
 export interface GoogleSignInOptions {
@@ -64,6 +73,6 @@ export interface NativeBridge {
   googleSignIn(options: GoogleSignInOptions): Promise<GoogleSignInResult>;
   /** Push messaging, or null where the platform offers none. */
   readonly push: PushMessaging | null;
-  getPosition(): Promise<{ lat: number; lng: number }>;
+  getPosition(request?: PositionRequest): Promise<{ lat: number; lng: number }>;
   startAnalytics(trackerId: string, dispatchPeriodSeconds: number): void;
 }

@@ -5,6 +5,7 @@ import {
   InAppBrowserRef,
   NativeBridge,
   PictureOptions,
+  PositionRequest,
   PushMessaging,
   Unlisten,
 } from './native-bridge';
@@ -112,7 +113,7 @@ export class WebBridge implements NativeBridge {
     });
   }
 
-  getPosition(): Promise<{ lat: number; lng: number }> {
+  getPosition(request: PositionRequest = {}): Promise<{ lat: number; lng: number }> {
     return new Promise((resolve, reject) => {
       if (!this.win.navigator.geolocation) {
         reject(new Error('This browser offers no position'));
@@ -121,6 +122,7 @@ export class WebBridge implements NativeBridge {
       this.win.navigator.geolocation.getCurrentPosition(
         (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
         reject,
+        positionOptions(request),
       );
     });
   }
@@ -128,6 +130,15 @@ export class WebBridge implements NativeBridge {
   startAnalytics(): void {
     // Analytics run only in the phone app.
   }
+}
+
+/** The position service's own option names. */
+export function positionOptions(request: PositionRequest): PositionOptions {
+  return {
+    enableHighAccuracy: request.highAccuracy ?? false,
+    ...(request.maximumAgeMs !== undefined ? { maximumAge: request.maximumAgeMs } : {}),
+    ...(request.timeoutMs !== undefined ? { timeout: request.timeoutMs } : {}),
+  };
 }
 
 /** Cordova's option text ("location=no,zoom=no") means nothing to window.open; keep a phone-sized popup. */
@@ -212,7 +223,7 @@ function pickImage(doc: Document, options: PictureOptions): Promise<string> {
       const image = new Image();
       const address = URL.createObjectURL(file);
       image.onload = () => {
-        const scale = Math.min(1, options.targetWidth / image.width, options.targetHeight / image.height);
+        const scale = Math.min(1, options.targetWidth / image.width, (options.targetHeight ?? Infinity) / image.height);
         const canvas = doc.createElement('canvas');
         canvas.width = Math.round(image.width * scale);
         canvas.height = Math.round(image.height * scale);

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CompetitionRecord, PageAnswer } from '../models/records';
+import { CompetitionRecord } from '../models/records';
 import { Resources } from './resources';
 
 /** Video competitions and their group-by-group voting. */
@@ -10,11 +10,11 @@ export class Competitions extends Resources {
     super('competitions');
   }
 
-  getAll<T = PageAnswer<CompetitionRecord>>(): Observable<T> {
+  getAll<T = { data: CompetitionRecord[] }>(): Observable<T> {
     return this.http.get<T>(this.url(), { headers: this.headers });
   }
 
-  getVideos<T = CompetitionRecord>(competitionId: string | number): Observable<T> {
+  getVideos<T = { data: CompetitionRecord }>(competitionId: string | number): Observable<T> {
     return this.http.get<T>(this.url('/' + competitionId), { headers: this.headers });
   }
 

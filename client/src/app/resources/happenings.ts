@@ -1,4 +1,6 @@
 import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { HappeningsInfo } from '../config/app-config';
 import { Resources } from './resources';
 
 /** Events of the calendar. */
@@ -6,5 +8,10 @@ import { Resources } from './resources';
 export class Happenings extends Resources {
   constructor() {
     super('happenings/');
+  }
+
+  /** The genre and country choices of the events screen. */
+  info(): Observable<HappeningsInfo> {
+    return this.http.get<HappeningsInfo>(this.url('info'), { headers: this.headers });
   }
 }

@@ -9,6 +9,7 @@ import { Users } from './users';
 import { UsersSoundboards } from './users-soundboards';
 import { UsersSoundboardsVideos } from './users-soundboards-videos';
 import { Competitions } from './competitions';
+import { Happenings } from './happenings';
 import { Report } from './report';
 import { Cars } from './cars';
 import { Tags } from './tags';
@@ -130,6 +131,7 @@ describe('resource addresses', () => {
       API + 'competitions/3/vote',
       '{"video_id":77,"group":1}',
     ],
+    ['event choices', (t: typeof TestBed) => t.inject(Happenings).info(), 'GET', API + 'happenings/info', null],
     [
       'a report',
       (t: typeof TestBed) => t.inject(Report).reportMedia({ video_id: 4 }),

@@ -47,13 +47,18 @@ export class Users extends Resources {
     });
   }
 
+  /** The token goes along so the server ends this login, not only its own session. */
   logout(): Observable<unknown> {
-    return this.http.get(this.config.serverUrl + 'logout', { headers: this.headers });
+    return this.http.get(this.config.serverUrl + 'logout?token=' + encodeURIComponent(this.token), {
+      headers: this.headers,
+    });
   }
 
   mobileLogout(deviceId: string | number | null | undefined): Observable<unknown> {
     const id = deviceId === null || deviceId === undefined ? '' : encodeURIComponent(String(deviceId));
-    return this.http.get(this.config.serverUrl + 'logout?deviceId=' + id, { headers: this.headers });
+    return this.http.get(this.config.serverUrl + 'logout?deviceId=' + id + '&token=' + encodeURIComponent(this.token), {
+      headers: this.headers,
+    });
   }
 
   /** The only endpoint that carries the token URL-encoded. */

@@ -55,3 +55,35 @@ describe('Notifications', () => {
     expect(document.querySelectorAll('.ngx-toastr').length).toBe(0);
   });
 });
+
+describe('Notifications.closeOlderThan', () => {
+  let notices: Notifications;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideToastr(NOTICE_DEFAULTS)] });
+    notices = TestBed.inject(Notifications);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    notices.closeAll();
+    document.querySelectorAll('.toast-sonvika, .toast-center').forEach((node) => node.remove());
+  });
+
+  it('keeps the notices of the current action and closes the earlier ones', async () => {
+    const app = TestBed.inject(ApplicationRef);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+    notices.success('older');
+    vi.setSystemTime(1_005_000);
+    notices.warning('Please sign up first to use this feature');
+    vi.setSystemTime(1_005_200);
+    notices.closeOlderThan(1500);
+    app.tick();
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    app.tick();
+    const texts = [...document.querySelectorAll('.ngx-toastr')].map((node) => node.textContent?.trim());
+    expect(texts).toEqual(['Please sign up first to use this feature']);
+  });
+});

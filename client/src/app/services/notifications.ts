@@ -54,7 +54,19 @@ export class Notifications {
     this.raised.clear();
   }
 
-  private track(toast: ActiveToast<unknown>): ActiveToastLike {
+  /** Closes the notices raised more than `ms` ago; newer ones belong to what is happening now. */
+  closeOlderThan(ms: number): void {
+    const now = Date.now();
+    for (const [id, notice] of [...this.raised]) {
+      if (now - notice.at <= ms) continue;
+      this.toastr.clear(id);
+      this.raised.delete(id);
+    }
+  }
+
+  private track(toast: ActiveToast<unknown> | null | undefined): ActiveToastLike {
+    // The notice package gives nothing back for a notice it chose not to show.
+    if (!toast) return toast as unknown as ActiveToastLike;
     const id = toast.toastId;
     this.raised.set(id, { at: Date.now(), onScreen: this.screenShown });
     toast.onHidden?.subscribe(() => this.raised.delete(id));

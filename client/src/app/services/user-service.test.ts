@@ -182,7 +182,7 @@ describe('UserService', () => {
     let logouts = 0;
     fakes.bus.subscribe('UserService.logout', () => logouts++);
     const done = service.mobileLogout('');
-    http.expectOne('http://server.test/logout?deviceId=').flush({});
+    http.expectOne('http://server.test/logout?deviceId=&token=T').flush({});
     await done;
     await settle();
     // Joining leaves the channel first; the logout leaves it once more.
@@ -197,7 +197,7 @@ describe('UserService', () => {
   it('stays signed in when the server logout fails', async () => {
     signIn();
     const done = service.logout();
-    http.expectOne('http://server.test/logout').flush('', { status: 500, statusText: 'Error' });
+    http.expectOne('http://server.test/logout?token=T').flush('', { status: 500, statusText: 'Error' });
     await expect(done).rejects.toBeTruthy();
     expect(service.isAuthenticated).toBe(true);
     expect(fakes.channels.left).toEqual(['local.App.Models.User.4']); // only the leave before joining

@@ -211,10 +211,7 @@ export class UserService {
         this.notices.success('The new soundboard was successfully created.');
         this.bus.publish('UserService.soundboardAdded', answer);
       },
-      (error: unknown) => {
-        this.utils.log(error);
-        this.notices.error('The soundboard was not created. Check your connection and try again.');
-      },
+      (error: unknown) => this.refused('The soundboard "' + board.name + '" was not created.', error),
     );
   }
 
@@ -225,7 +222,7 @@ export class UserService {
         this.notices.success('The soundboard was successfully renamed.');
         this.bus.publish('UserService.soundboardAdded', answer);
       },
-      (error: unknown) => this.utils.log(error),
+      (error: unknown) => this.refused('The soundboard was not renamed.', error),
     );
   }
 
@@ -235,7 +232,7 @@ export class UserService {
         this.notices.success('The soundboard was successfully deleted.');
         this.bus.publish('UserService.soundboardDeleted', board.name);
       },
-      (error: unknown) => this.utils.log(error),
+      (error: unknown) => this.refused('The soundboard was not deleted.', error),
     );
   }
 
@@ -271,6 +268,15 @@ export class UserService {
         return false;
       },
     );
+  }
+
+  /** A refused board change says what did not happen, with the server's reason when it gives one. */
+  private refused(what: string, error: unknown): void {
+    this.utils.log(error);
+    const body = (error as { error?: { errors?: Record<string, unknown> } } | null)?.error;
+    const reasons = body && typeof body === 'object' && body.errors ? Object.values(body.errors).flat() : [];
+    const reason = reasons.find((text): text is string => typeof text === 'string');
+    this.notices.error(reason ? what + ' ' + reason : what + ' Check your connection and try again.');
   }
 
   private clearLogin(): void {

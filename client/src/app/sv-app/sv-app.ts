@@ -1,5 +1,5 @@
 import { Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NATIVE_BRIDGE } from '../bridge/bridge';
 import { Unlisten } from '../bridge/native-bridge';
@@ -16,7 +16,8 @@ import { PushService } from '../services/push-service';
 import { ScreenFocus } from '../services/screen-focus';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
-import { SvSearchMenu } from '../menus/sv-search-menu/sv-search-menu';
+import { SvFooter } from '../shell/sv-footer/sv-footer';
+import { SvHeader } from '../shell/sv-header/sv-header';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
 import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
@@ -27,7 +28,7 @@ const EXPIRED_WARNING = 'Login session expired! Please try to login again.';
 /** The root screen: start-up, token renewal, device events, scroll tracking and the routed screen's frame. */
 @Component({
   selector: 'sv-app',
-  imports: [RouterOutlet, RouterLink, SvSearchMenu],
+  imports: [RouterOutlet, SvHeader, SvFooter],
   templateUrl: './sv-app.html',
   styleUrl: './sv-app.css',
 })

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { createFakes, settle } from '../../../testing/fakes';
-import { setUpHttp } from '../../../testing/http';
+import { httpTesting } from '../../../testing/http';
 import { installTestBrenmo } from '../../../testing/test-config';
 import { SearchAnswer, SearchIndex, SearchParams, SearchService } from '../../services/search-service';
 import { UserService } from '../../services/user-service';
@@ -50,24 +50,30 @@ describe('SvList', () => {
   let http: HttpTestingController;
   let search: FakeSearch;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     installTestBrenmo({ token: 'T', user: { id: 1, display_name: 'me' } });
     const fakes = createFakes();
     search = new FakeSearch();
     // The items are not under test here: the list's searches and page requests are.
     TestBed.overrideComponent(SvList, { set: { imports: [], template: '' } });
-    http = setUpHttp([
-      ...fakes.providers,
-      { provide: SearchService, useValue: search },
-      provideRouter([
-        { path: '', component: SvList },
-        { path: 'home/:listType', component: SvList },
-        { path: 'tags/:tags', component: SvList },
-        { path: 'search/:query', component: SvList },
-        { path: 'video/:id', component: SvList },
-        { path: ':tags', component: SvList },
-      ]),
-    ]);
+    TestBed.configureTestingModule({
+      providers: [
+        ...httpTesting(),
+        ...fakes.providers,
+        { provide: SearchService, useValue: search },
+        provideRouter([
+          { path: '', component: SvList },
+          { path: 'home/:listType', component: SvList },
+          { path: 'tags/:tags', component: SvList },
+          { path: 'search/:query', component: SvList },
+          { path: 'video/:id', component: SvList },
+          { path: ':tags', component: SvList },
+        ]),
+      ],
+    });
+    // The profile block is a deferred part of the template: its metadata resolves asynchronously.
+    await TestBed.compileComponents();
+    http = TestBed.inject(HttpTestingController);
     TestBed.inject(UserService).refresh();
   });
 

@@ -3,6 +3,7 @@ import { ActivatedRoute, ParamMap, Router, RouterLink } from '@angular/router';
 import { firstValueFrom, Subject, Subscription } from 'rxjs';
 import { PageAnswer, SoundboardRecord, UserRecord, VideoRecord } from '../../models/records';
 import { Users } from '../../resources/users';
+import { SvUser } from '../../profile/sv-user/sv-user';
 import { UsersSoundboardsVideos } from '../../resources/users-soundboards-videos';
 import { Videos } from '../../resources/videos';
 import { MessageBus, SubscriptionToken, Topics } from '../../services/message-bus';
@@ -26,7 +27,7 @@ export type FollowEvent = Topics['SvMedia.followingEvent'];
 /** The video list of every feed route, and of a soundboard when one is given. */
 @Component({
   selector: 'sv-list',
-  imports: [RouterLink, SvSpinner, SvTagPills, SvMedia, SvRelatedVideos],
+  imports: [RouterLink, SvSpinner, SvTagPills, SvMedia, SvRelatedVideos, SvUser],
   templateUrl: './sv-list.html',
   styleUrl: './sv-list.css',
 })
@@ -44,6 +45,8 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly doc = inject(DOCUMENT);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
+  /** The soundboards screen's edit mode: the items offer their remove button. */
+  readonly editing = input(false);
   readonly deleteFromSoundboard = output<VideoRecord>();
   readonly userAlreadyFollowed = output<FollowEvent>();
   /** One event source for every item, so all items of one owner show the same follow state. */
@@ -59,6 +62,8 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   mightBeTaggedVideoPage = false;
   mightBeUserPage = false;
   isUserPage = false;
+  /** An "@" page whose member the server does not know: the profile block says so. */
+  memberMissing = false;
   mediaList: VideoRecord[] = [];
   nextPageQuery: PageQuery | null = null;
   loading = false;
@@ -127,6 +132,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.query = [];
     this.mediaList = [];
     this.isUserPage = false;
+    this.memberMissing = false;
     this.mightBeUserPage = false;
     this.displayNameToShow = '';
     this.blogTotalCount = null;
@@ -239,6 +245,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     if (build !== this.build) return;
     if (!member) {
       this.isUserPage = false;
+      this.memberMissing = !this.isQuery && !!this.tags[0]?.startsWith('@');
       if (this.isQuery) {
         void this.runSearch(terms, words, null, build);
       } else {

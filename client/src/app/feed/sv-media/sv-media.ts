@@ -274,7 +274,11 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       media.like_count = (media.like_count ?? 0) + 1;
       this.alreadyLiked = true;
       member.liked_videos.push(media.id);
-      this.likers?.push({ id: member.id as number, display_name: member.display_name });
+      // A new list, so the likers line sees the change (it keeps its own copy of the last list).
+      this.likers = [
+        ...(this.likers ?? []).filter((liker) => liker.id !== member.id),
+        { id: member.id as number, display_name: member.display_name },
+      ];
     } else {
       media.like_count = Math.max(0, (media.like_count ?? 0) - 1);
       this.alreadyLiked = false;
