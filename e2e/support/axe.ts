@@ -23,5 +23,11 @@ export async function axeViolations(page: Page, { accept = [] }: AxeCheck = {}) 
 }
 
 export async function expectAccessible(page: Page, screen: string, check: AxeCheck = {}): Promise<void> {
+  // Colours are judged as they settle: a notice halfway through its fade-in has no contrast yet.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   expect(await axeViolations(page, check), `axe violations on ${screen}`).toEqual([]);
 }

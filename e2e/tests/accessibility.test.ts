@@ -116,7 +116,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
     await expectAccessible(page, 'tag page');
 
     await openRoute(page, `/user/@${MEMBER.displayName}`);
-    await expect(page.getByRole('heading', { level: 1, name: `@${MEMBER.displayName}` })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: MEMBER.displayName })).toBeVisible();
     await expect(page).toHaveTitle(`@${MEMBER.displayName} | Sonvika mobile`);
     await expectAccessible(page, 'member page');
 

@@ -4,6 +4,8 @@ import { counter, dismissNotices, expect, media, openRoute, screens, signedIn, t
 /** Members of their own, so what fails and is retried here changes nothing other tests read. */
 const ANA = 'ana_launch@sonvika.local';
 const JONAS = 'jonas_decibel@sonvika.local';
+const RAJ = 'raceline_raj@sonvika.local';
+const CHLOE = 'chloe_m3@sonvika.local';
 
 const cut = (route: Route) => route.abort('internetdisconnected');
 
@@ -185,5 +187,82 @@ test.describe('a failed action is put back, said, and works once the network is 
     await restore();
     await screens.loadMore(page).click();
     await expect(items).toHaveCount(10);
+  });
+  test('settings save: the dialog stays open with the choice, and the same save works once back', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request, RAJ);
+    await dismissNotices(page);
+    const tabBar = page.getByRole('navigation', { name: 'Main' });
+    const openSettings = async () => {
+      await tabBar.getByRole('button', { name: /^Profile menu/ }).click();
+      await page.locator('#profile-menu').getByRole('button', { name: 'Settings' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      await expect(dialog).toBeVisible();
+      return dialog;
+    };
+    let dialog = await openSettings();
+    const likes = dialog.getByRole('group', { name: 'Email Notification' }).getByLabel('Likes');
+    const before = await likes.isChecked();
+    await likes.setChecked(!before);
+
+    const restore = await refuse(page, /\/api\/v1\/settings\?/, 'PUT');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(errorNotice(page, 'Your settings were not saved.')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(likes).toBeChecked({ checked: !before });
+    await expect(dialog.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+    await restore();
+    await dismissNotices(page);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    dialog = await openSettings();
+    await expect(dialog.getByRole('group', { name: 'Email Notification' }).getByLabel('Likes')).toBeChecked({
+      checked: !before,
+    });
+  });
+
+  test('settings that could not be loaded say so in the dialog and load on "Try again"', async ({ page, request }) => {
+    await page.route(/\/api\/v1\/settings\?/, (route) =>
+      route.request().method() === 'GET' ? cut(route) : route.fallback(),
+    );
+    await signedIn(page, request, RAJ);
+    await dismissNotices(page);
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: /^Profile menu/ })
+      .click();
+    await page.locator('#profile-menu').getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await expect(dialog.getByRole('alert')).toHaveText(/Your saved settings could not be loaded\./);
+    await page.unrouteAll();
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('profile save: the edits stay in the form, and the same save works once back', async ({ page, request }) => {
+    await signedIn(page, request, CHLOE);
+    await openRoute(page, '/user/@chloe_m3');
+    const block = page.locator('sv-user');
+    await block.getByRole('button', { name: 'View profile' }).click();
+    await block.getByRole('button', { name: 'Edit' }).click();
+    const drives = `BMW M3 E46 ${Date.now() % 1000}`;
+    await block.getByLabel('Drives').fill(drives);
+
+    const restore = await refuse(page, /\/api\/v1\/users\/\d+/, 'PUT');
+    await block.getByRole('button', { name: 'Save' }).click();
+    await expect(errorNotice(page, 'The user details were not updated.')).toBeVisible();
+    await expect(block.getByLabel('Drives')).toHaveValue(drives);
+    await expect(screens.notices(page, 'success')).toHaveCount(0);
+
+    await restore();
+    await dismissNotices(page);
+    await block.getByRole('button', { name: 'Save' }).click();
+    await expect(screens.notice(page, 'The user details were successfully updated.')).toBeVisible();
+    await openRoute(page, '/user/@chloe_m3');
+    await block.getByRole('button', { name: 'View profile' }).click();
+    await expect(block.getByText(drives)).toBeVisible();
   });
 });

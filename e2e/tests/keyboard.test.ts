@@ -1,5 +1,8 @@
 import { Locator, Page } from '@playwright/test';
-import { dismissNotices, expect, media, screens, signedIn, test } from '../support/app';
+import { dismissNotices, expect, media, openRoute, screens, signedIn, test } from '../support/app';
+
+// A walk by keyboard presses a few hundred keys.
+test.describe.configure({ timeout: 60_000 });
 
 /** A member of its own: the follow here changes nothing other tests read. */
 const LENA = 'lenav8@sonvika.local';
@@ -103,4 +106,90 @@ test('keyboard only: every menu and dialog of the feed opens, keeps focus, close
   await expect(question).toHaveCount(0);
   await expect(follow).toHaveText('FOLLOWING');
   await expect(follow).toBeFocused();
+});
+
+/** Presses Shift+Tab from the end of the page back to a control of the tab bar at the bottom. */
+async function tabBackTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('keyboard only: the tab bar, the profile menu, the settings dialog and the profile block', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request, 'diego_popsbangs@sonvika.local');
+  await expect(media(screens.items(page).first()).frame).toBeAttached();
+  await dismissNotices(page);
+  const tabBar = page.getByRole('navigation', { name: 'Main' });
+  const pictureButton = tabBar.getByRole('button', { name: /^Profile menu/ });
+  const menu = page.locator('#profile-menu');
+
+  // Profile menu: focus moves in, Tab stays in, Escape closes it and gives focus back.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabBackTo(page, pictureButton);
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectTabStaysIn(page, menu, 8);
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(pictureButton).toBeFocused();
+
+  // Settings dialog from the menu: focus inside, kept inside, and back on the menu's button after Escape.
+  await page.keyboard.press('Enter');
+  await tabTo(page, menu.getByRole('button', { name: 'Settings' }), 12);
+  await page.keyboard.press('Enter');
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await expect(settings).toBeVisible();
+  await expect.poll(() => settings.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expectTabStaysIn(page, settings, 10);
+  await page.keyboard.press('Escape');
+  await expect(settings).toHaveCount(0);
+  await expect(pictureButton).toBeFocused();
+
+  // The same through "Cancel".
+  await page.keyboard.press('Enter');
+  await tabTo(page, menu.getByRole('button', { name: 'Settings' }), 12);
+  await page.keyboard.press('Enter');
+  await expect(settings).toBeVisible();
+  await tabTo(page, settings.getByRole('button', { name: 'Cancel' }), 20);
+  await page.keyboard.press('Enter');
+  await expect(settings).toHaveCount(0);
+  await expect(pictureButton).toBeFocused();
+
+  // Search from the tab bar: focus in the field, Escape back to the tab.
+  const searchTab = tabBar.getByRole('button', { name: 'Search' });
+  await tabBackTo(page, searchTab, 10);
+  await page.keyboard.press('Enter');
+  await expect(screens.searchField(page)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(screens.searchField(page)).toHaveCount(0);
+  await expect(searchTab).toBeFocused();
+
+  // The profile block's "More" menu.
+  await openRoute(page, '/user/@MikaRevs');
+  const block = page.locator('sv-user');
+  const more = block.getByRole('button', { name: 'More' });
+  await expect(more).toBeVisible();
+  await tabTo(page, more, 30);
+  await page.keyboard.press('Enter');
+  await expect(block.getByRole('button', { name: 'Report user' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(block.getByRole('button', { name: 'Report user' })).toHaveCount(0);
+  await expect(more).toBeFocused();
+
+  // Its report dialog gives focus back to "More" when it closes.
+  await page.keyboard.press('Enter');
+  await expect(block.getByRole('button', { name: 'Report user' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const report = page.getByRole('dialog', { name: 'Report' });
+  await expect(report.getByRole('textbox')).toBeFocused();
+  await expectTabStaysIn(page, report);
+  await page.keyboard.press('Escape');
+  await expect(report).toHaveCount(0);
+  await expect(more).toBeFocused();
 });

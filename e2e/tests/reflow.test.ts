@@ -1,5 +1,15 @@
 import { Page } from '@playwright/test';
-import { dismissNotices, expect, keepScreenshot, media, screens, signedIn, startWithToken, test } from '../support/app';
+import {
+  dismissNotices,
+  expect,
+  keepScreenshot,
+  media,
+  openRoute,
+  screens,
+  signedIn,
+  startWithToken,
+  test,
+} from '../support/app';
 
 type Layout = { name: string; apply(page: Page): Promise<void> };
 
@@ -94,6 +104,66 @@ for (const layout of layouts) {
       await expectNoSidewaysScroll(page);
       await expectNoSqueezedNames(page);
       await keepScreenshot(page, `reflow-${layout.name}-login`);
+    });
+    test('tab bar, profile menu, settings dialog and profile block hold', async ({ page, request }) => {
+      await layout.apply(page);
+      await signedIn(page, request, 'sam_supercharged@sonvika.local');
+      await expect(media(screens.items(page).first()).frame).toBeAttached();
+      await dismissNotices(page);
+      const tabBar = page.getByRole('navigation', { name: 'Main' });
+      await tabBar.getByRole('button', { name: /^Profile menu/ }).click();
+      const menu = page.locator('#profile-menu');
+      await expect(menu).toBeVisible();
+      if (layout.name === 'text-200') await doubleText(page);
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      await keepScreenshot(page, `reflow-${layout.name}-profile-menu`);
+
+      await menu.getByRole('button', { name: 'Settings' }).click();
+      const settings = page.getByRole('dialog', { name: 'Settings' });
+      await expect(settings).toBeVisible();
+      if (layout.name === 'text-200') await doubleText(page);
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      // Every part of the dialog can be reached: it scrolls inside rather than running off the screen.
+      const fits = await settings.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth);
+      expect(fits).toBe(true);
+      await keepScreenshot(page, `reflow-${layout.name}-settings`);
+      await settings.getByRole('button', { name: 'Cancel' }).click();
+
+      await openRoute(page, '/user/@sam_supercharged');
+      const block = page.locator('sv-user');
+      await block.getByRole('button', { name: 'View profile' }).click();
+      await block.getByRole('button', { name: 'Edit' }).click();
+      await expect(block.getByLabel('Drives')).toBeVisible();
+      if (layout.name === 'text-200') await doubleText(page);
+      await expectNoSidewaysScroll(page);
+      await expectNoSqueezedNames(page);
+      await keepScreenshot(page, `reflow-${layout.name}-profile-edit`);
+    });
+
+    test('events, a blog post and the about page hold', async ({ page, request }) => {
+      await layout.apply(page);
+      await signedIn(page, request);
+      for (const [route, ready] of [
+        [
+          '/events',
+          page
+            .getByRole('region', { name: /^Upcoming events/ })
+            .getByRole('listitem')
+            .first(),
+        ],
+        ['/blog/2', page.getByRole('heading', { level: 1 })],
+        ['/pages/about', page.getByRole('button', { name: 'Send message' })],
+      ] as const) {
+        await openRoute(page, route);
+        await expect(ready).toBeVisible();
+        await dismissNotices(page);
+        if (layout.name === 'text-200') await doubleText(page);
+        await expectNoSidewaysScroll(page);
+        await expectNoSqueezedNames(page);
+        await keepScreenshot(page, `reflow-${layout.name}${route.replace(/\//g, '-')}`);
+      }
     });
   });
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
@@ -26,6 +26,7 @@ interface Raised {
 @Injectable({ providedIn: 'root' })
 export class Notifications {
   private readonly toastr = inject(ToastrService);
+  private readonly doc = inject(DOCUMENT);
   private readonly raised = new Map<number, Raised>();
   private screenShown = false;
   private navigationStartedAt = 0;
@@ -69,7 +70,11 @@ export class Notifications {
     if (!toast) return toast as unknown as ActiveToastLike;
     const id = toast.toastId;
     this.raised.set(id, { at: Date.now(), onScreen: this.screenShown });
-    toast.onHidden?.subscribe(() => this.raised.delete(id));
+    toast.onHidden?.subscribe(() => {
+      this.raised.delete(id);
+      this.reserveSpace();
+    });
+    this.reserveSpace();
     return toast;
   }
 
@@ -82,6 +87,23 @@ export class Notifications {
       }
     }
     this.screenShown = true;
+  }
+
+  /**
+   * The screen keeps room below its content for the notices at the bottom, so the member can
+   * always scroll the last controls out from under them.
+   */
+  private reserveSpace(): void {
+    const view = this.doc.defaultView;
+    view?.requestAnimationFrame(() => {
+      const list = this.doc.querySelector('.toast-sonvika');
+      // From the top of the list down to the window's bottom edge, and a small gap.
+      const space =
+        list && list.querySelector('.ngx-toastr') && view
+          ? Math.ceil(view.innerHeight - list.getBoundingClientRect().top) + 8
+          : 0;
+      this.doc.documentElement.style.setProperty('--sv-notice-space', `${space}px`);
+    });
   }
 
   private layout(options: NoticeOptions, level: string) {

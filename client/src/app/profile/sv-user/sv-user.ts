@@ -1,5 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgZone, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -39,7 +53,7 @@ function placeholder(displayName: string | null): ProfileRecord {
 @Component({
   selector: 'sv-user',
   imports: [SvReport],
-  host: { '(document:click)': 'closeMenuOutside($event)', '(document:keydown.escape)': 'menuOpen = false' },
+  host: { '(document:click)': 'closeMenuOutside($event)', '(document:keydown.escape)': 'closeMenu()' },
   templateUrl: './sv-user.html',
   styleUrl: './sv-user.css',
 })
@@ -56,6 +70,9 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   private readonly utils = inject(UtilsService);
   private readonly confirm = inject(ConfirmService);
   private readonly places = inject(PlacesService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly moreButton = viewChild<ElementRef<HTMLElement>>('moreButton');
 
   readonly display_name = input<string | null>(null);
   readonly mightBeTaggedVideoPage = input(false);
@@ -266,8 +283,36 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
     }
   }
 
+  /** Open, focus goes to the menu's entry (when it can take it); closed, back to "More". */
+  protected toggleMenu(): void {
+    this.menuOpen = !this.menuOpen;
+    if (this.menuOpen) {
+      afterNextRender(() => this.doc.querySelector<HTMLElement>('sv-user .more-menu .entry:not(:disabled)')?.focus(), {
+        injector: this.injector,
+      });
+    }
+  }
+
+  protected closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.focusMoreIfLost();
+  }
+
+  /** Focus left on nothing (its control closed with a menu or dialog) goes back to "More". */
+  private focusMoreIfLost(): void {
+    afterNextRender(
+      () => {
+        const active = this.doc.activeElement;
+        if (!active || active === this.doc.body || !active.isConnected) this.moreButton()?.nativeElement.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
   reportUser(open?: boolean): void {
     this.menuOpen = false;
+    if (open === false) this.focusMoreIfLost();
     if (!this.signedIn) {
       this.notices.error('Please sign up first to report');
       return;
