@@ -15,6 +15,7 @@ import { TokenStore } from './core/tokens';
 import { openDatabase } from './db/database';
 import { clientRoutes } from './pages/client';
 import { mediaRoutes } from './pages/media';
+import { securityHeaders } from './pages/security-headers';
 import { socialLoginPages, SocialLogin } from './pages/social-login';
 import { testHookRoutes } from './pages/test-hooks';
 import { registerRealtime } from './realtime/index';
@@ -70,6 +71,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
+
+  securityHeaders(app);
 
   let port = settings.port;
   const displayHost = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;

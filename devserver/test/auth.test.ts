@@ -119,27 +119,27 @@ describe('sign-up', () => {
 });
 
 describe('social sign-in', () => {
-  async function googleCallback(signup: 0 | 1, email: string) {
+  async function googleCallback(signup: 0 | 1, email: string, password: string) {
     const { body: state } = await call(server, 'GET', `/api/v1/oauth/google/authorize?mobile=1&signup=${signup}`);
-    const { body: code } = await call(server, 'POST', '/api/v1/__google/code', { body: { email } });
+    const { body: code } = await call(server, 'POST', '/api/v1/__google/code', { body: { email, password } });
     const query = `code=${encodeURIComponent(code.serverAuthCode)}&state=${encodeURIComponent(state.state)}&authuser=0&hd=sonvika.local&prompt=none`;
     return call(server, 'GET', `/api/v1/oauth/google/callback?${query}`);
   }
 
   it('Google: a known member gets a token, an unknown one gets terms on login and an account on sign-up', async () => {
-    const known = await googleCallback(0, demo.email);
+    const known = await googleCallback(0, demo.email, demo.password);
     expect(known.status).toBe(200);
     expect((await call(server, 'GET', '/api/v1/me', { token: known.body.token })).body.data.display_name).toBe('demo');
 
-    expect((await googleCallback(0, 'stranger@example.com')).body).toEqual({ terms: true });
-    const created = await googleCallback(1, 'stranger@example.com');
+    expect((await googleCallback(0, 'stranger@example.com', 'stranger-password')).body).toEqual({ terms: true });
+    const created = await googleCallback(1, 'stranger@example.com', 'stranger-password');
     const me = await call(server, 'GET', '/api/v1/me', { token: created.body.token });
     expect(me.body.data).toMatchObject({ display_name: 'stranger', email: 'stranger@example.com' });
   });
 
   it('Google: a code or state works once only', async () => {
     const { body: state } = await call(server, 'GET', '/api/v1/oauth/google/authorize?mobile=1&signup=0');
-    const { body: code } = await call(server, 'POST', '/api/v1/__google/code', { body: { email: demo.email } });
+    const { body: code } = await call(server, 'POST', '/api/v1/__google/code', { body: demo });
     const path = `/api/v1/oauth/google/callback?code=${code.serverAuthCode}&state=${state.state}`;
     expect((await call(server, 'GET', path)).status).toBe(200);
     expect((await call(server, 'GET', path)).status).toBe(422);
@@ -148,13 +148,13 @@ describe('social sign-in', () => {
   it('Facebook: the consent page leads to a callback page whose first pre holds the answer', async () => {
     const consent = await call(server, 'GET', '/api/v1/oauth/facebook/authorize?mobile=1');
     expect(consent.headers.get('content-type')).toContain('text/html');
-    expect(consent.text).toContain('demo@sonvika.local');
+    expect(consent.text).toContain('type="password"');
 
     const firstPre = (text: string) =>
       JSON.parse(/<pre>([^<]*)<\/pre>/.exec(text)?.[1]?.replace(/&quot;/g, '"') ?? 'null');
-    const submit = async (email: string, signup: string) => {
+    const submit = async (email: string, signup: string, password = 'member-password') => {
       const posted = await call(server, 'POST', '/api/v1/oauth/facebook/consent', {
-        raw: new URLSearchParams({ email, signup }).toString(),
+        raw: new URLSearchParams({ email, password, signup }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(posted.status).toBe(303);
@@ -162,7 +162,7 @@ describe('social sign-in', () => {
       expect(location).toContain('/callback');
       return firstPre((await call(server, 'GET', location)).text);
     };
-    expect(await submit(demo.email, '0')).toHaveProperty('token');
+    expect(await submit(demo.email, '0', demo.password)).toHaveProperty('token');
     expect(await submit('someone.new@example.com', '0')).toEqual({ terms: true });
     expect(await submit('someone.new@example.com', '1')).toHaveProperty('token');
     expect(firstPre((await call(server, 'GET', '/api/v1/oauth/facebook/callback?error=access_denied')).text)).toEqual({

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { clientPolicy } from '../src/pages/host-page';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './helpers';
 
@@ -11,7 +13,8 @@ beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-client-'));
   fs.writeFileSync(
     path.join(clientDir, 'index.html'),
-    `<!doctype html><title>app</title>${'<p>filler</p>'.repeat(200)}`,
+    `<!doctype html><base href="./"><title>app</title><script>window.boot = 1;</script>` +
+      `<link rel="stylesheet" href="styles.css" media="print" onload="this.media='all'">${'<p>filler</p>'.repeat(200)}`,
   );
   fs.writeFileSync(
     path.join(clientDir, 'settings.js'),
@@ -36,6 +39,60 @@ describe('serving the client', () => {
     const answer = await call(server, 'GET', url);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('<title>app</title>');
+  });
+
+  it.each(['/', '/index.html', '/video/some-slug/12'])(
+    '%s names its files from the root and carries the app policy and nosniff',
+    async (url) => {
+      const answer = await call(server, 'GET', url);
+      expect(answer.text).toContain('<base href="/">');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      const script = `'sha256-${createHash('sha256').update('window.boot = 1;').digest('base64')}'`;
+      const handler = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+      expect(policy).toContain(`script-src 'self' ${script} 'unsafe-hashes' ${handler}`);
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it('lets the app reach the hosts its settings name', () => {
+    const settings = `window.SonvikaSettings = { environment: 'production',
+      environments: { production: { serverUrl: 'https://api.example/' } },
+      algolia: { hosts: [{ url: 'search.example', port: 443, protocol: 'https' }] },
+      pusher: { wsHost: 'ws.example', wsPort: 6001, forceTLS: true },
+      vimeo: { apiUrl: 'https://upload.example/vimeo' },
+      youtubeEmbedUrl: 'https://www.youtube.com/embed/', vimeoEmbedUrl: 'https://player.vimeo.com/video/',
+      typeformUrl: 'https://forms.example/' };`;
+    const policy = clientPolicy('<script>x()</script>', settings);
+    expect(policy).toContain(
+      "connect-src 'self' https://api.example https://search.example wss://ws.example:6001 https://upload.example",
+    );
+    expect(policy).toContain(
+      "frame-src 'self' https://api.example https://www.youtube.com https://player.vimeo.com https://forms.example",
+    );
+    // No maps key: nothing of the maps service, and no run-time code.
+    expect(policy).not.toContain('googleapis');
+    expect(policy).not.toContain("'unsafe-eval'");
+    // A settings script that does anything but set a record gives no hosts, and no failure.
+    expect(clientPolicy('', 'while (true) {}')).toContain("connect-src 'self' https://*.algolia.net");
+  });
+
+  it.each([
+    ['a maps key', "'AIza-test-key'", true],
+    ['the template placeholder', "'<GOOGLE_MAPS_API_KEY>'", false],
+    ['an empty key', "''", false],
+  ])('lets the maps library in only with a maps key: %s', (_name, key, allowed) => {
+    const policy = clientPolicy('', `window.SonvikaSettings = { googleMapsApiKey: ${key} };`);
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
+    for (const name of ['script-src', 'connect-src'])
+      expect(directive(name).includes('https://*.googleapis.com'), name).toBe(allowed);
+    expect(directive('style-src').includes('https://fonts.googleapis.com')).toBe(allowed);
+  });
+
+  it('reaches the hosted real-time service when no socket host is set', () => {
+    const policy = clientPolicy('', `window.SonvikaSettings = { pusher: { wsHost: '', forceTLS: true } };`);
+    expect(policy).toMatch(/connect-src [^;]*wss:\/\/\*\.pusher\.com https:\/\/\*\.pusher\.com/);
   });
 
   it('sends settings.js uncached and pointed at this server', async () => {

@@ -162,9 +162,12 @@ function installScriptedCordova(platform: string): void {
         if (typeof code !== 'string')
           violations.push('InAppBrowser.executeScript: details must be { code } or { file }');
         fn('InAppBrowser.executeScript callback', cb);
-        later(() => {
-          // The native side runs the code in the page and hands back its value, as JSON, in an array.
-          const value = new Function('document', `return (${String(code)});`)(control.doc);
+        later(async () => {
+          // The native side runs the code in the browser's own page (not in the app, whose policy
+          // runs no strings as code) and hands back its value, as JSON, in an array.
+          const run = (win as unknown as { __inAppBrowserRun: (html: string, code: string) => Promise<unknown> })
+            .__inAppBrowserRun;
+          const value = await run(control.doc?.documentElement.outerHTML ?? '', String(code));
           (cb as (results: unknown[]) => void)([JSON.parse(JSON.stringify(value ?? null))]);
         });
       },
@@ -390,6 +393,15 @@ export async function startInShell(page: Page, { platform = 'Android', token = n
       body: `(${installScriptedCordova.toString()})(${JSON.stringify(platform)});`,
     }),
   );
+  await page.exposeFunction('__inAppBrowserRun', async (html: string, code: string) => {
+    const browserPage = await page.context().newPage();
+    try {
+      await browserPage.setContent(html);
+      return await browserPage.evaluate(`(${code})`);
+    } finally {
+      await browserPage.close();
+    }
+  });
   if (token) {
     await page.addInitScript((value) => {
       if (!sessionStorage.getItem('sonvika-e2e-seeded')) {

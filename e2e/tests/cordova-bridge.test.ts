@@ -47,10 +47,17 @@ test.describe('the Cordova bridge', () => {
     expect(await calls(page, 'messaging', 'hasPermission')).toEqual([]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('sonvika:fcm'))).toContain('scripted-fcm-token-1');
 
-    // A changed token updates the same device record.
-    const updated = page.waitForRequest((r) => r.method() === 'PUT' && /\/api\/v1\/devices\/\d+/.test(r.url()));
+    // A changed token updates the same device record, under the id the server handed out.
+    const updated = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && /\/api\/v1\/devices\/\d+/.test(r.url()),
+    );
     await page.evaluate(() => window.cordovaScript.reportToken('scripted-fcm-token-2'));
-    expect((await updated).postDataJSON()).toMatchObject({ fcm_token: 'scripted-fcm-token-2' });
+    const answer = await updated;
+    expect(answer.request().postDataJSON()).toMatchObject({ fcm_token: 'scripted-fcm-token-2' });
+    expect(answer.status()).toBe(200);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('sonvika:fcm'))) ?? '{}');
+    expect(answer.url()).toContain(`/api/v1/devices/${stored.data.id}`);
+    expect(((await answer.json()) as { device: { id: number } }).device.id).toBe(stored.data.id);
 
     // A message that arrived unseen opens nothing; one the member tapped opens its video at the next start.
     const marker = () => page.evaluate(() => localStorage.getItem('sonvika:isNotificationTabbed'));
@@ -95,7 +102,10 @@ test.describe('the Cordova bridge', () => {
     expect(browser.options).toBe('zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no');
     await expect.poll(() => page.evaluate(() => window.cordovaScript.browsers[0].pages.length)).toBe(1);
 
-    await page.evaluate((email) => window.cordovaScript.submitBrowserForm(0, { email }), DEMO.email);
+    await page.evaluate(({ email, password }) => window.cordovaScript.submitBrowserForm(0, { email, password }), {
+      email: DEMO.email,
+      password: DEMO.password,
+    });
     await expect(page).toHaveURL(/\/$/);
     expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
     expect(await page.evaluate(() => window.cordovaScript.browsers[0].closed)).toBe(true);
@@ -103,7 +113,9 @@ test.describe('the Cordova bridge', () => {
   });
 
   test('Google login takes the server auth code of native sign-in', async ({ page, request }) => {
-    const code = await request.post('/api/v1/__google/code', { data: { email: DEMO.email } });
+    const code = await request.post('/api/v1/__google/code', {
+      data: { email: DEMO.email, password: DEMO.password },
+    });
     const { serverAuthCode } = (await code.json()) as { serverAuthCode: string };
     await startInShell(page);
     await deviceReady(page);
@@ -143,9 +155,13 @@ test.describe('the Cordova bridge', () => {
         write: false,
         logLevel: 'silent',
       });
+      // Served as one of the app's own files: the page's policy runs no inline script.
+      await page.route('**/e2e-cordova-bridge.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text }),
+      );
       await startInShell(page);
       await deviceReady(page);
-      await page.addScriptTag({ content: bundle.outputFiles[0].text });
+      await page.addScriptTag({ url: '/e2e-cordova-bridge.js' });
     });
 
     test('the cover image: camera or library, Base64 JPEG, 1600 px wide, back camera', async ({ page }) => {

@@ -58,8 +58,9 @@ test.describe('login', () => {
     const popupOpened = page.waitForEvent('popup');
     await screens.login(page).provider('facebook').click();
     const popup = await popupOpened;
-    await popup.getByLabel('Another e-mail address').fill(DEMO.email);
-    await popup.getByLabel('Another e-mail address').press('Enter');
+    await popup.getByLabel('E-mail address').fill(DEMO.email);
+    await popup.getByLabel('Password').fill(DEMO.password);
+    await popup.getByLabel('Password').press('Enter');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
     expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
     await expect.poll(() => popup.isClosed()).toBe(true);
@@ -69,8 +70,9 @@ test.describe('login', () => {
     const popupOpened = page.waitForEvent('popup');
     await screens.login(page).provider('facebook').click();
     const popup = await popupOpened;
-    await popup.getByLabel('Another e-mail address').fill('nobody-yet@example.com');
-    await popup.getByLabel('Another e-mail address').press('Enter');
+    await popup.getByLabel('E-mail address').fill('nobody-yet@example.com');
+    await popup.getByLabel('Password').fill('a-new-identity');
+    await popup.getByLabel('Password').press('Enter');
     await expect(
       screens.notice(page, 'Please sign up and accept the Terms of Service before trying to log in.'),
     ).toBeVisible();
@@ -81,8 +83,9 @@ test.describe('login', () => {
     const popupOpened = page.waitForEvent('popup');
     await screens.login(page).provider('google').click();
     const popup = await popupOpened;
-    await popup.getByLabel('Another e-mail address').fill(DEMO.email);
-    await popup.getByLabel('Another e-mail address').press('Enter');
+    await popup.getByLabel('E-mail address').fill(DEMO.email);
+    await popup.getByLabel('Password').fill(DEMO.password);
+    await popup.getByLabel('Password').press('Enter');
     await expect(page).toHaveURL(/\/$/, { timeout: 10_000 });
     expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
   });

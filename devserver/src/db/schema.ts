@@ -274,4 +274,19 @@ export const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  /* 2: unique writes held by the database itself; sign-in identities of the provider stand-ins */ `
+  UPDATE soundboards SET name = name || ' (' || id || ')'
+    WHERE id NOT IN (SELECT MIN(id) FROM soundboards GROUP BY user_id, name COLLATE NOCASE);
+  CREATE UNIQUE INDEX soundboards_user_name ON soundboards(user_id, name COLLATE NOCASE);
+
+  UPDATE videos SET upload_id = NULL
+    WHERE upload_id IS NOT NULL AND id NOT IN (SELECT MIN(id) FROM videos WHERE upload_id IS NOT NULL GROUP BY upload_id);
+  CREATE UNIQUE INDEX videos_upload ON videos(upload_id) WHERE upload_id IS NOT NULL;
+
+  CREATE TABLE provider_identities (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../core/context';
 import { html } from '../core/html';
+import { clientPolicy, rootedHostPage } from './host-page';
 import { sendPage } from './layout';
 
 /** Paths that belong to the server's own interfaces and never fall back to the app. */
@@ -48,27 +49,47 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
     await app.register(fastifyStatic, {
       root: dir,
       wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
+      index: false,
+      // The host page is only ever answered by sendHostPage, with its policy.
+      allowedPath: (pathName) => !/(^|\/)index\.html$/.test(pathName),
     });
   }
 
-  app.get('/settings.js', async (request, reply) => {
-    const file = path.join(dir, 'settings.js');
+  const settingsFor = async (request: FastifyRequest): Promise<string | undefined> => {
     let source: string;
     try {
-      source = await fs.promises.readFile(file, 'utf8');
+      source = await fs.promises.readFile(path.join(dir, 'settings.js'), 'utf8');
     } catch {
-      return reply.code(404).header('Cache-Control', 'no-store').send('// settings.js is missing: build the client');
+      return undefined;
     }
     const address = requestAddress(request, port());
+    return localiseSettings(source, address.hostname, address.port);
+  };
+
+  const sendHostPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = rootedHostPage(await fs.promises.readFile(path.join(dir, 'index.html'), 'utf8'));
+    return reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', clientPolicy(page, (await settingsFor(request)) ?? ''))
+      .send(page);
+  };
+
+  app.get('/settings.js', async (request, reply) => {
+    const source = await settingsFor(request);
+    if (source === undefined) {
+      return reply.code(404).header('Cache-Control', 'no-store').send('// settings.js is missing: build the client');
+    }
     return reply
       .header('Content-Type', 'text/javascript; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .send(localiseSettings(source, address.hostname, address.port));
+      .send(source);
   });
+
+  if (built) {
+    app.get('/', sendHostPage);
+    app.get('/index.html', sendHostPage);
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] as string;
@@ -77,7 +98,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext, port: 
       return reply.code(404).send({ errors: { '0': `No route for ${request.method} ${url}.` } });
     }
     if (!built) return notBuilt(reply);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return sendHostPage(request, reply);
   });
 
   if (!built) app.get('/', async (_request, reply) => notBuilt(reply));

@@ -13,6 +13,7 @@ button,.button{display:block;width:100%;box-sizing:border-box;padding:.7rem;bord
 .member{background:#2a2a2a;text-align:left}
 .member small{color:#999}
 .secondary{background:#444}
+.problem{color:#ff8a80}
 label{display:block;margin:.6rem 0 .2rem;color:#bbb}
 input{width:100%;box-sizing:border-box;padding:.6rem;border-radius:.4rem;border:1px solid #444;background:#1b1b1b;color:#eee}
 pre{white-space:pre-wrap;word-break:break-all;background:#1b1b1b;padding:.8rem;border-radius:.4rem}

@@ -3,9 +3,10 @@ import formbody from '@fastify/formbody';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
 import { html } from '../core/html';
-import type { UserRow } from '../core/rows';
 import { randomToken } from '../core/tokens';
-import { ApiError, originOf, parse } from '../rest/http';
+import { ApiError, isUniqueViolation, originOf, parse } from '../rest/http';
+import { textField } from '../rest/fields';
+import { hashPassword, verifyPassword } from '../core/passwords';
 import { answerPage, sendPage } from './layout';
 
 const codeLifetimeMs = 10 * 60 * 1000;
@@ -16,10 +17,16 @@ const flag = z
   .transform((v) => v === '1' || v === 'true');
 
 const consentForm = z.object({
-  email: z.string().trim().max(200).pipe(z.email('Please type a valid e-mail address.')),
-  name: z.string().trim().max(100).optional().default(''),
+  email: textField().trim().max(200).pipe(z.email('Please type a valid e-mail address.')),
+  password: textField().min(1, 'Please type your password.').max(200),
+  name: textField().trim().max(100).optional().default(''),
   signup: flag,
 });
+
+const wrongCredentials = 'The e-mail address or the password is wrong.';
+const newIdentityPassword = 'Choose a password of at least 8 characters for this new identity.';
+
+type Checked = { ok: true } | { ok: false; message: string };
 
 /** Sign-in stand-ins: the consent pages play the provider, the callbacks are the server's own. */
 export class SocialLogin {
@@ -29,7 +36,8 @@ export class SocialLogin {
   private readonly insertState;
   private readonly takeStateRow;
   private readonly deleteState;
-  private readonly someMembers;
+  private readonly identityByEmail;
+  private readonly insertIdentity;
 
   constructor(private readonly ctx: AppContext) {
     const { db } = ctx;
@@ -41,7 +49,37 @@ export class SocialLogin {
     this.insertState = db.prepare('INSERT INTO oauth_states (state, provider, signup, expires_at) VALUES (?, ?, ?, ?)');
     this.takeStateRow = db.prepare('SELECT * FROM oauth_states WHERE state = ? AND provider = ?');
     this.deleteState = db.prepare('DELETE FROM oauth_states WHERE state = ?');
-    this.someMembers = db.prepare('SELECT * FROM users WHERE roles NOT LIKE \'%"museum"%\' ORDER BY id LIMIT 12');
+    this.identityByEmail = db.prepare('SELECT password_hash FROM provider_identities WHERE email = ?');
+    this.insertIdentity = db.prepare(
+      'INSERT INTO provider_identities (email, password_hash, created_at) VALUES (?, ?, ?)',
+    );
+  }
+
+  /**
+   * The provider's own check of who is signing in. A member with a password must give that
+   * password (the documented one works), whatever identity was made here for the address before:
+   * this stand-in cannot check who owns an address, so an identity made for it ahead of the
+   * member's own sign-up must not open the account. Otherwise a person it knows (an identity
+   * made here before) gives that identity's password; a person it has never seen gets an
+   * identity with the password they choose. A member without a password and without an identity
+   * here cannot be vouched for.
+   */
+  async authenticate(email: string, password: string): Promise<Checked> {
+    const member = this.ctx.members.findByEmail(email);
+    if (member?.password_hash) return (await verifyPassword(password, member.password_hash)) ? { ok: true } : refused();
+    const identity = this.identityByEmail.get(email) as { password_hash: string } | undefined;
+    if (identity) return (await verifyPassword(password, identity.password_hash)) ? { ok: true } : refused();
+    if (member) return refused();
+    if (password.length < 8) return { ok: false, message: newIdentityPassword };
+    const hash = await hashPassword(password);
+    try {
+      this.insertIdentity.run(email, hash, this.ctx.now());
+    } catch (error) {
+      // Someone made this identity while the hash was computed: their password counts.
+      if (isUniqueViolation(error)) return this.authenticate(email, password);
+      throw error;
+    }
+    return { ok: true };
   }
 
   issueCode(provider: string, email: string, name: string): string {
@@ -92,43 +130,74 @@ export class SocialLogin {
     }
     return { token: this.ctx.tokens.issue(user.id) };
   }
-
-  members(): UserRow[] {
-    return this.someMembers.all() as UserRow[];
-  }
 }
 
-function memberButtons(members: UserRow[], hidden: Record<string, string>, action: string) {
-  return members.map(
-    (m) =>
-      html`<form method="post" action="${action}">
-        ${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`)}
-        <input type="hidden" name="email" value="${m.email}" />
-        <button class="member" type="submit">${m.name} <small>@${m.display_name} · ${m.email}</small></button>
-      </form>`,
-  );
+function refused(): Checked {
+  return { ok: false, message: wrongCredentials };
 }
 
 function consentBody(
   title: string,
   intro: string,
-  members: UserRow[],
   hidden: Record<string, string>,
   action: string,
   cancel: string,
+  problem?: { message: string; email: string; name: string },
 ) {
   return html`<h1>${title}</h1>
     <p>${intro}</p>
-    <div class="members">${memberButtons(members, hidden, action)}</div>
+    ${problem ? html`<p class="problem" role="alert">${problem.message}</p>` : ''}
     <form method="post" action="${action}">
       ${Object.entries(hidden).map(([k, v]) => html`<input type="hidden" name="${k}" value="${v}" />`)}
-      <label for="consent-email">Another e-mail address</label>
-      <input id="consent-email" name="email" type="email" required />
+      <label for="consent-email">E-mail address</label>
+      <input
+        id="consent-email"
+        name="email"
+        type="email"
+        autocomplete="username"
+        required
+        value="${problem?.email ?? ''}"
+      />
+      <label for="consent-password">Password</label>
+      <input id="consent-password" name="password" type="password" autocomplete="current-password" required />
       <label for="consent-name">Name (used for a new account)</label>
-      <input id="consent-name" name="name" type="text" />
+      <input id="consent-name" name="name" type="text" value="${problem?.name ?? ''}" />
       <p><button id="consent-continue" type="submit">Continue</button></p>
     </form>
     <p><a class="button secondary" id="consent-cancel" href="${cancel}">Cancel</a></p>`;
+}
+
+/** What the form sent, for showing it again with a problem (never the password). */
+function formEcho(body: unknown): { email: string; name: string } {
+  const fields = (body ?? {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 200) : '');
+  return { email: text(fields['email']), name: text(fields['name']) };
+}
+
+const standInNote =
+  "This page plays the provider on the development server. Sign in with that identity's own e-mail address and password.";
+
+function facebookConsent(name: string, signup: boolean, problem?: Parameters<typeof consentBody>[5]) {
+  const base = `/api/v1/oauth/${name}`;
+  return consentBody(
+    signup ? 'Sign up with Facebook (local stand-in)' : 'Log in with Facebook (local stand-in)',
+    standInNote,
+    { signup: signup ? '1' : '0' },
+    `${base}/consent`,
+    `${base}/callback?error=access_denied`,
+    problem,
+  );
+}
+
+function googleConsent(clientId: string, problem?: Parameters<typeof consentBody>[5]) {
+  return consentBody(
+    'Sign in with Google (local stand-in)',
+    `${standInNote}${clientId ? ` (client ${clientId})` : ''}`,
+    {},
+    '/__google/signin',
+    '/__google/signin/cancel',
+    problem,
+  );
 }
 
 /** Facebook's in-app-browser flow and the stand-in for native Google sign-in. */
@@ -146,32 +215,21 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
       const name = provider(request);
       const q = request.query as Record<string, unknown>;
       const signup = q['signup'] === '1';
-      const base = `/api/v1/oauth/${name}`;
-      return sendPage(
-        reply,
-        'Log in with Facebook',
-        consentBody(
-          signup ? 'Sign up with Facebook (local stand-in)' : 'Log in with Facebook (local stand-in)',
-          'This page plays the provider on the development server. Choose who you are.',
-          social.members(),
-          { signup: signup ? '1' : '0' },
-          `${base}/consent`,
-          `${base}/callback?error=access_denied`,
-        ),
-      );
+      return sendPage(reply, 'Log in with Facebook', facebookConsent(name, signup));
     });
 
     scope.post('/api/v1/oauth/:provider/consent', async (request, reply) => {
       const name = provider(request);
       const form = consentForm.safeParse(request.body);
+      const signup = (request.body as Record<string, unknown> | undefined)?.['signup'] === '1';
       if (!form.success) {
-        return sendPage(
-          reply,
-          'Log in',
-          html`<h1>Log in</h1>
-            <p>Please go back and type a valid e-mail address.</p>`,
-          422,
-        );
+        const message = form.error.issues[0]?.message ?? 'Please type your e-mail address and password.';
+        return sendPage(reply, 'Log in', facebookConsent(name, signup, { message, ...formEcho(request.body) }), 422);
+      }
+      const checked = await social.authenticate(form.data.email, form.data.password);
+      if (!checked.ok) {
+        const problem = { message: checked.message, ...formEcho(request.body) };
+        return sendPage(reply, 'Log in', facebookConsent(name, form.data.signup, problem), 401);
       }
       const code = social.issueCode(name, form.data.email, form.data.name);
       const target = `/api/v1/oauth/${name}/callback?code=${encodeURIComponent(code)}&signup=${form.data.signup ? 1 : 0}`;
@@ -202,30 +260,20 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
     scope.get('/__google/signin', async (request, reply) => {
       const q = request.query as Record<string, unknown>;
       const clientId = typeof q['client_id'] === 'string' ? q['client_id'] : '';
-      return sendPage(
-        reply,
-        'Sign in with Google',
-        consentBody(
-          'Sign in with Google (local stand-in)',
-          `Choose an account to continue to Sonvika${clientId ? ` (client ${clientId})` : ''}.`,
-          social.members(),
-          {},
-          '/__google/signin',
-          '/__google/signin/cancel',
-        ),
-      );
+      return sendPage(reply, 'Sign in with Google', googleConsent(clientId));
     });
 
+    // A refused form is shown again without an answer, so the app keeps waiting for a real one.
     scope.post('/__google/signin', async (request, reply) => {
       const form = consentForm.safeParse(request.body);
       if (!form.success) {
-        return answerPage(
-          reply,
-          'Google sign-in',
-          { error: 'invalid_email' },
-          'Please type a valid e-mail address.',
-          422,
-        );
+        const message = form.error.issues[0]?.message ?? 'Please type your e-mail address and password.';
+        return sendPage(reply, 'Sign in with Google', googleConsent('', { message, ...formEcho(request.body) }), 422);
+      }
+      const checked = await social.authenticate(form.data.email, form.data.password);
+      if (!checked.ok) {
+        const problem = { message: checked.message, ...formEcho(request.body) };
+        return sendPage(reply, 'Sign in with Google', googleConsent('', problem), 401);
       }
       const serverAuthCode = social.issueCode('google', form.data.email, form.data.name);
       return answerPage(
@@ -242,9 +290,16 @@ export function socialLoginPages(app: FastifyInstance, ctx: AppContext, social: 
 
     scope.post('/api/v1/__google/code', async (request) => {
       const body = parse(
-        z.strictObject({ email: consentForm.shape.email, name: z.string().max(100).optional() }),
+        z.strictObject({
+          email: consentForm.shape.email,
+          password: consentForm.shape.password,
+          name: textField().max(100).optional(),
+        }),
         request.body,
       );
+      const checked = await social.authenticate(body.email, body.password);
+      if (!checked.ok)
+        throw new ApiError(401, { email: [checked.message], password: [checked.message], '0': checked.message });
       return { serverAuthCode: social.issueCode('google', body.email, body.name ?? '') };
     });
   });

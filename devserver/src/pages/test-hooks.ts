@@ -28,13 +28,16 @@ export function testHookRoutes(app: FastifyInstance, ctx: AppContext): void {
         description: z.string().max(500).optional(),
         // A member whose page the text links to, as the server's own notifications do.
         link_member: z.string().max(100).optional(),
+        // Markup sent as it is: stands in for a server whose notification texts are hostile.
+        markup: z.string().max(4000).optional(),
       }),
       request.body,
     );
     if (!ctx.records.user(body.user_id)) throw notFound('Member');
     const text = body.description ?? 'A test notification from the devserver.';
     const link = body.link_member ? ' ' + memberLink(ctx, { display_name: body.link_member }) : '';
-    return { notification: ctx.notifier.notify(body.user_id, 'Test', escapeHtml(text) + link) };
+    const markup = body.markup ?? escapeHtml(text) + link;
+    return { notification: ctx.notifier.notify(body.user_id, 'Test', markup) };
   });
 
   // The newest contact messages first, so a test can see that its message was stored.

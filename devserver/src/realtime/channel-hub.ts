@@ -12,6 +12,8 @@ export interface HubOptions {
 const ACTIVITY_TIMEOUT = 120;
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
 const CLOSE_WAIT_MS = 1000;
+/** The app joins one private channel; a few hundred leaves room for any client and bounds memory. */
+export const MAX_CHANNELS_PER_CONNECTION = 200;
 
 interface Connection {
   socketId: string;
@@ -101,6 +103,14 @@ export class ChannelHub {
       if (data.auth === undefined || !sameSignature(data.auth, expected)) {
         return send(errorFrame(4009, `Invalid signature for subscription to ${channel}`));
       }
+    }
+    if (!connection.channels.has(channel) && connection.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+      return send(
+        errorFrame(
+          null,
+          `Subscription to ${channel} refused: at most ${MAX_CHANNELS_PER_CONNECTION} channels per connection`,
+        ),
+      );
     }
     connection.channels.add(channel);
     let set = this.subscribers.get(channel);

@@ -4,6 +4,7 @@ import Echo from 'laravel-echo';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { MAX_CHANNELS_PER_CONNECTION } from './channel-hub';
 import { signChannel } from './channel-signature';
 import { registerRealtime, type Realtime } from './index';
 
@@ -192,5 +193,35 @@ describe('official clients', () => {
     } finally {
       pusher.disconnect();
     }
+  });
+});
+
+describe('channels per connection', () => {
+  it(`refuses subscription ${MAX_CHANNELS_PER_CONNECTION + 1} with an error frame and keeps the connection working`, async () => {
+    const client = await rawClient();
+    await established(client);
+    for (let i = 0; i < MAX_CHANNELS_PER_CONNECTION; i++) {
+      client.send({ event: 'pusher:subscribe', data: { channel: `public-${i}` } });
+      expect(await client.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded' });
+    }
+    client.send({ event: 'pusher:subscribe', data: { channel: 'one-too-many' } });
+    const refused = await client.next();
+    expect(refused).toMatchObject({ event: 'pusher:error', data: { code: null } });
+    expect(String((refused['data'] as { message: string }).message)).toContain(
+      `${MAX_CHANNELS_PER_CONNECTION} channels`,
+    );
+
+    // Joining a channel again is no new channel; leaving one makes room; published frames still arrive.
+    client.send({ event: 'pusher:subscribe', data: { channel: 'public-0' } });
+    expect(await client.next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded' });
+    client.send({ event: 'pusher:unsubscribe', data: { channel: 'public-1' } });
+    client.send({ event: 'pusher:subscribe', data: { channel: 'one-too-many' } });
+    expect(await client.next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'one-too-many',
+    });
+    realtime.publish('one-too-many', 'news', { n: 1 });
+    expect(await client.next()).toMatchObject({ event: 'news', channel: 'one-too-many' });
+    client.ws.close();
   });
 });

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
 import { verifyPassword } from '../core/passwords';
+import { textField } from './fields';
 import { ApiError, originOf, parse, requireUser, tokenOf, unauthorized } from './http';
 
 const credentials = z.strictObject({
-  email: z.string().trim().min(1, 'The email field is required.').max(200),
-  password: z.string().min(1, 'The password field is required.').max(200),
+  email: textField().trim().min(1, 'The email field is required.').max(200),
+  password: textField().min(1, 'The password field is required.').max(200),
 });
 
 const badCredentials = 'These credentials do not match our records.';

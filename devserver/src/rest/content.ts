@@ -9,6 +9,7 @@ import {
   forbidden,
   idList,
   invalid,
+  isUniqueViolation,
   notFound,
   originOf,
   pageAnswer,
@@ -21,6 +22,7 @@ import {
   viewer,
 } from './http';
 import { commentBody, linkMentions } from './videos';
+import { textField } from './fields';
 
 const postPageSize = 10;
 
@@ -182,11 +184,6 @@ const voteBody = z.strictObject({
 
 const alreadyVoted = 'You have already voted in this group.';
 
-function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Video competitions: groups of entries, one vote per member and group. */
 export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, records } = ctx;
@@ -262,9 +259,9 @@ export function competitionRoutes(api: FastifyInstance, ctx: AppContext): void {
 }
 
 const contactBody = z.strictObject({
-  name: z.string().trim().min(1, 'The name field is required.').max(200),
-  email: z.string().trim().max(200).pipe(z.email('The email must be a valid email address.')),
-  message: z.string().trim().min(1, 'The message field is required.').max(5000),
+  name: textField().trim().min(1, 'The name field is required.').max(200),
+  email: textField().trim().max(200).pipe(z.email('The email must be a valid email address.')),
+  message: textField().trim().min(1, 'The message field is required.').max(5000),
 });
 
 interface CarRow {

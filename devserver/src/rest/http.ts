@@ -15,6 +15,12 @@ export class ApiError extends Error {
   }
 }
 
+/** True for the database's refusal of a second row where a unique index allows one. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 export const unauthorized = (message = 'Unauthenticated.'): ApiError => new ApiError(401, { '0': message });
 export const forbidden = (message = 'This action is unauthorized.'): ApiError => new ApiError(403, { '0': message });
 export const notFound = (what = 'Record'): ApiError => new ApiError(404, { '0': `${what} not found.` });
@@ -46,8 +52,13 @@ export const queryInt = z
   .regex(/^\d{1,9}$/, 'Must be a whole number.')
   .transform(Number);
 
+/**
+ * An id in an address. Some ids are large random numbers (devices draw theirs below 2^48), so
+ * every whole number JavaScript holds exactly is taken.
+ */
 export function pathId(value: unknown, name = 'id'): number {
-  if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value);
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value) && Number.isSafeInteger(Number(value)))
+    return Number(value);
   throw new ApiError(404, { '0': `Unknown ${name}.` });
 }
 

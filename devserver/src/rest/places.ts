@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../core/context';
+import { textField } from './fields';
 import { parse } from './http';
 
 /** A small gazetteer: the local stand-in for the maps service's address completion. */
@@ -46,7 +47,7 @@ const MAX_SUGGESTIONS = 5;
 
 export function placeRoutes(api: FastifyInstance, _ctx: AppContext): void {
   api.get('/places', async (request) => {
-    const { input } = parse(z.object({ input: z.string().max(200) }), request.query);
+    const { input } = parse(z.object({ input: textField().max(200) }), request.query);
     const words = input
       .toLowerCase()
       .split(/[\s,]+/)

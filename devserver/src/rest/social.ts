@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import { memberLink } from '../core/links';
 import { memberChannel } from '../core/notifier';
 import type { NotificationRow, VideoRow } from '../core/rows';
+import { textField } from './fields';
 import { forbidden, invalid, notFound, parse, pathId, requireUser } from './http';
 
 const idValue = z.union([
@@ -20,11 +21,19 @@ const following = z.strictObject({
   alreadyFollowed: z.boolean().optional().default(false),
 });
 
-const reportMessage = z.string().trim().min(1, 'Please tell us why you are reporting this.').max(2000);
-const report = z.union([
-  z.strictObject({ video_id: idValue, message: reportMessage, block_user: z.boolean().optional().default(false) }),
-  z.strictObject({ user_id: idValue, message: reportMessage, block_user: z.boolean().optional().default(false) }),
-]);
+const reportMessage = textField().trim().min(1, 'Please tell us why you are reporting this.').max(2000);
+// One object with either id, so a refused field is named (a union would only say "invalid").
+const report = z
+  .strictObject({
+    video_id: idValue.optional(),
+    user_id: idValue.optional(),
+    message: reportMessage,
+    block_user: z.boolean().optional().default(false),
+  })
+  .refine((r) => (r.video_id === undefined) !== (r.user_id === undefined), {
+    message: 'Name either the video or the member you report.',
+    path: ['video_id'],
+  });
 
 const unblock = z.strictObject({ blocked_user_id: idValue });
 
@@ -80,14 +89,15 @@ export function socialRoutes(api: FastifyInstance, ctx: AppContext): void {
     const body = parse(report, request.body);
     let videoId: number | null = null;
     let reported: number;
-    if ('video_id' in body) {
+    if (body.video_id !== undefined) {
       const video = videoById.get(body.video_id) as VideoRow | undefined;
       if (!video) throw invalid('video_id', 'No video has this id.');
       videoId = video.id;
       reported = video.user_id;
     } else {
-      if (!records.user(body.user_id)) throw invalid('user_id', 'No member has this id.');
-      reported = body.user_id;
+      const userId = body.user_id as number;
+      if (!records.user(userId)) throw invalid('user_id', 'No member has this id.');
+      reported = userId;
     }
     insertReport.run(
       me.id,

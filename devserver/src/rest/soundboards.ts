@@ -6,6 +6,7 @@ import {
   clampLimit,
   forbidden,
   invalid,
+  isUniqueViolation,
   notFound,
   originOf,
   pageAnswer,
@@ -16,9 +17,10 @@ import {
   requireUser,
 } from './http';
 import { videoPageSize } from './videos';
+import { textField } from './fields';
 
 const boardBody = z.strictObject({
-  name: z.string().trim().min(1, 'The name field is required.').max(100, 'At most 100 characters.'),
+  name: textField().trim().min(1, 'The name field is required.').max(100, 'At most 100 characters.'),
 });
 
 /** A member's soundboards; only their owner reads or changes them. */
@@ -59,8 +61,18 @@ export function soundboardRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (row.user_id !== me.id) throw forbidden('Soundboards belong to their owner only.');
     return row;
   };
+  const sameNameError = () => invalid('name', 'You already have a soundboard with this name.');
   const unique = (me: UserRow, name: string, selfId: number) => {
-    if (sameName.get(me.id, name, selfId)) throw invalid('name', 'You already have a soundboard with this name.');
+    if (sameName.get(me.id, name, selfId)) throw sameNameError();
+  };
+  /** The unique index on (member, name) has the last word, whatever the check above saw. */
+  const named = <T>(write: () => T): T => {
+    try {
+      return write();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw sameNameError();
+      throw error;
+    }
   };
 
   api.get('/users/:user_id/soundboards', async (request) => {
@@ -79,7 +91,7 @@ export function soundboardRoutes(api: FastifyInstance, ctx: AppContext): void {
     const me = owner(request);
     const { name } = parse(boardBody, request.body);
     unique(me, name, 0);
-    const id = insertBoard.run(me.id, name, ctx.now()).lastInsertRowid;
+    const id = named(() => insertBoard.run(me.id, name, ctx.now()).lastInsertRowid);
     return reply.code(201).send(records.soundboardRecord(boardById.get(id) as SoundboardRow));
   });
 
@@ -88,7 +100,7 @@ export function soundboardRoutes(api: FastifyInstance, ctx: AppContext): void {
     const row = board(request, me);
     const { name } = parse(boardBody, request.body);
     unique(me, name, row.id);
-    renameBoard.run(name, row.id);
+    named(() => renameBoard.run(name, row.id));
     return records.soundboardRecord(boardById.get(row.id) as SoundboardRow);
   });
 

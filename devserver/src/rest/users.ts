@@ -6,23 +6,33 @@ import { ImageError, storeDataUrlImage } from '../core/media';
 import { displayNamePattern } from '../core/members';
 import { hashPassword } from '../core/passwords';
 import type { UserRow } from '../core/rows';
-import { ApiError, forbidden, notFound, originOf, parse, pathId, requireUser, viewer, type FieldErrors } from './http';
+import { textField, numberField } from './fields';
+import {
+  ApiError,
+  forbidden,
+  isUniqueViolation,
+  notFound,
+  originOf,
+  parse,
+  pathId,
+  requireUser,
+  viewer,
+  type FieldErrors,
+} from './http';
 
-const displayNameRule = z
-  .string()
+const displayNameRule = textField()
   .trim()
   .regex(displayNamePattern, 'The display name may only hold letters, digits, "-" and "_" (3 to 30 characters).');
-const emailRule = z.string().trim().max(200).pipe(z.email('The email must be a valid email address.'));
+const emailRule = textField().trim().max(200).pipe(z.email('The email must be a valid email address.'));
 
 const signUp = z.strictObject({
   display_name: displayNameRule,
   email: emailRule,
-  password: z.string().min(8, 'The password must be at least 8 characters.').max(200),
+  password: textField().min(8, 'The password must be at least 8 characters.').max(200),
 });
 
 const text = (max: number) =>
-  z
-    .string()
+  textField()
     .max(max, `At most ${max} characters.`)
     .nullish()
     .transform((v) => (v ?? '').trim());
@@ -61,8 +71,7 @@ const profile = z.object({
   description: text(20000).optional(),
   latitude: coordinate(90),
   longitude: coordinate(180),
-  profile_picture: z
-    .string()
+  profile_picture: textField()
     .max(16 * 1024 * 1024)
     .nullish(),
 });
@@ -76,13 +85,13 @@ const settingsBody = z.strictObject({
 });
 
 const deviceBody = z.strictObject({
-  fcm_token: z.string().trim().min(1, 'The fcm token field is required.').max(1000),
-  device_type: z.string().trim().min(1, 'The device type field is required.').max(40).toLowerCase(),
+  fcm_token: textField().trim().min(1, 'The fcm token field is required.').max(1000),
+  device_type: textField().trim().min(1, 'The device type field is required.').max(40).toLowerCase(),
 });
 
 const position = z.strictObject({
-  lat: z.coerce.number().min(-90).max(90),
-  lng: z.coerce.number().min(-180).max(180),
+  lat: numberField().pipe(z.number().min(-90).max(90)),
+  lng: numberField().pipe(z.number().min(-180).max(180)),
 });
 
 interface DeviceRow {
@@ -148,12 +157,21 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/users', async (request, reply) => {
     const body = parse(signUp, request.body);
     refuse(uniqueness(body.display_name, body.email, 0));
-    const user = ctx.members.create({
-      name: body.display_name,
-      display_name: body.display_name,
-      email: body.email,
-      password_hash: await hashPassword(body.password),
-    });
+    const passwordHash = await hashPassword(body.password);
+    // Identical sign-ups sent at once all pass the check above while their hashes are computed;
+    // the unique columns decide, and the later ones get the answer a later sign-up gets.
+    let user: UserRow;
+    try {
+      user = ctx.members.create({
+        name: body.display_name,
+        display_name: body.display_name,
+        email: body.email,
+        password_hash: passwordHash,
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse(uniqueness(body.display_name, body.email, 0));
+      throw error;
+    }
     ctx.feeds.invalidate('videos', 'posts');
     const token = ctx.tokens.issue(user.id);
     return reply.code(201).send({ ...records.userRecord(user, originOf(ctx, request), user.id), token });
@@ -189,7 +207,12 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
       longitude: body.longitude === undefined ? me.longitude : body.longitude,
       image,
     };
-    updateProfile.run(next);
+    try {
+      updateProfile.run(next);
+    } catch (error) {
+      if (isUniqueViolation(error)) refuse(uniqueness(body.display_name, body.email, me.id));
+      throw error;
+    }
     if (next.display_name !== me.display_name) ctx.feeds.invalidate('videos', 'posts');
     return records.userRecord(records.user(me.id) as UserRow, originOf(ctx, request), me.id);
   });

@@ -10,6 +10,7 @@ import {
   clampLimit,
   forbidden,
   invalid,
+  isUniqueViolation,
   notFound,
   originOf,
   pageAnswer,
@@ -21,6 +22,7 @@ import {
   requireUser,
   viewer,
 } from './http';
+import { textField } from './fields';
 
 /** Videos per page when the client does not say (the phone's count). */
 export const videoPageSize = 5;
@@ -32,12 +34,11 @@ const listQuery = pageQuery.extend({
 
 /** The body of a new comment, on a video or a post. */
 export const commentBody = z.strictObject({
-  content: z.string().trim().min(1, 'The content field is required.').max(2000, 'At most 2000 characters.'),
+  content: textField().trim().min(1, 'The content field is required.').max(2000, 'At most 2000 characters.'),
 });
 
 const tagString = (max: number) =>
-  z
-    .string()
+  textField()
     .max(max, `At most ${max} characters.`)
     .nullish()
     .transform((v) => (v ?? '').trim().replace(/\s+/g, ' '));
@@ -47,8 +48,7 @@ const registration = z.strictObject({
     .union([z.string(), z.number().int().nonnegative()])
     .transform(String)
     .pipe(z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'The video id is not valid.')),
-  thumbnail: z
-    .string()
+  thumbnail: textField()
     .min(1, 'The cover image is required.')
     .max(16 * 1024 * 1024),
   description: tagString(500),
@@ -289,8 +289,17 @@ export function videoRoutes(api: FastifyInstance, ctx: AppContext): void {
       if (err instanceof ImageError) throw invalid('thumbnail', err.message);
       throw err;
     }
+    const insert = (row: Parameters<typeof insertVideo.run>[0]) => {
+      try {
+        return insertVideo.run(row);
+      } catch (error) {
+        // The first registration of an upload wins; the unique index settles two at once.
+        if (isUniqueViolation(error)) throw invalid('vimeo_id', 'This video is already registered.');
+        throw error;
+      }
+    };
     const id = Number(
-      insertVideo.run({
+      insert({
         user_id: me.id,
         slug: slugify(`${body.car_string} ${body.exhaust_string}`),
         car_string: body.car_string,

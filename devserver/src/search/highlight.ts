@@ -20,8 +20,8 @@ export function escapeHtml(text: string): string {
  * How many characters of `word` the query word `q` covers as a prefix, measured on the original
  * text so that accented letters keep their place; 0 when `q` is not a prefix.
  */
-function prefixLength(word: string, q: string): number {
-  if (!normalize(word).startsWith(q)) return 0;
+function prefixLength(word: string, normalized: string, q: string): number {
+  if (!normalized.startsWith(q)) return 0;
   for (let i = 1; i <= word.length; i++) {
     if (normalize(word.slice(0, i)).length >= q.length) return i;
   }
@@ -31,14 +31,16 @@ function prefixLength(word: string, q: string): number {
 /** Marks, in an HTML-escaped copy of `text`, the word prefixes that the query words match. */
 export function highlight(text: string, words: readonly string[]): HighlightResult {
   const matched = new Set<string>();
+  const unique = [...new Set(words)];
   let out = '';
   let last = 0;
   for (const m of text.matchAll(WORD)) {
     const word = m[0];
     const start = m.index;
     let covered = 0;
-    for (const q of words) {
-      const length = prefixLength(word, q);
+    const normalized = normalize(word);
+    for (const q of unique) {
+      const length = prefixLength(word, normalized, q);
       if (length > 0) {
         matched.add(q);
         covered = Math.max(covered, length);

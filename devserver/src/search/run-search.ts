@@ -1,7 +1,8 @@
 import { facetFiltersNode, FacetFilterError } from './facet-filters';
-import { matchFilters } from './filter-match';
+import { compileFilters } from './filter-match';
 import { FilterSyntaxError, parseFilters, type FilterNode } from './filter-syntax';
 import { highlight, type HighlightResult } from './highlight';
+import { checkFilterTerms, filterTerms } from './limits';
 import type { IndexDefinition } from './index-definition';
 import { SearchApiError } from './search-error';
 import { encodeParams, type SearchParams } from './search-params';
@@ -32,6 +33,7 @@ function filterNodes(params: SearchParams): FilterNode[] {
   try {
     if (params.filters !== undefined) nodes.push(parseFilters(params.filters));
     if (params.facetFilters !== undefined) nodes.push(facetFiltersNode(params.facetFilters));
+    checkFilterTerms(nodes.reduce((sum, node) => sum + filterTerms(node), 0));
   } catch (err) {
     if (err instanceof FilterSyntaxError || err instanceof FacetFilterError) {
       throw new SearchApiError(400, err.message);
@@ -102,12 +104,13 @@ function highlightedAttributes(index: IndexDefinition, params: SearchParams): st
 
 export function runSearch(index: IndexDefinition, params: SearchParams): SearchResult {
   const started = performance.now();
-  const filters = filterNodes(params);
-  const words = queryWords(params.query);
+  const filters = filterNodes(params).map(compileFilters);
+  // A repeated word asks nothing new; counting it once keeps a long query cheap.
+  const words = [...new Set(queryWords(params.query))];
   const searchable = attributeNames(index.searchableAttributes);
   const matches = index
     .records()
-    .filter((record) => matchesQuery(record, searchable, words) && filters.every((f) => matchFilters(f, record)));
+    .filter((record) => matchesQuery(record, searchable, words) && filters.every((match) => match(record)));
 
   const { hitsPerPage, page } = params;
   const pageRecords = matches.slice(page * hitsPerPage, (page + 1) * hitsPerPage);

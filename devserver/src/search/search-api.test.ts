@@ -122,10 +122,13 @@ describe('search API over HTTP', () => {
     expect(body.results[0]!.hits.map((h) => h.objectID)).toEqual(['1', '2']);
   });
 
-  it('caps hitsPerPage at 1000 and limits the returned attributes', async () => {
+  it('takes hitsPerPage up to 1000, refuses more, and limits the returned attributes', async () => {
+    const refused = await post('/1/indexes/videos/query', JSON.stringify({ hitsPerPage: 1001 }));
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ message: 'hitsPerPage: at most 1000 is allowed', status: 400 });
     const res = await post(
       '/1/indexes/videos/query',
-      JSON.stringify({ hitsPerPage: 5000, attributesToRetrieve: ['user_id'] }),
+      JSON.stringify({ hitsPerPage: 1000, attributesToRetrieve: ['user_id'] }),
     );
     const body = (await res.json()) as { hitsPerPage: number; hits: SearchRecord[] };
     expect(body.hitsPerPage).toBe(1000);

@@ -1,4 +1,12 @@
 import type { FacetFilters } from './facet-filters';
+import {
+  checkAttributeList,
+  checkFilterText,
+  checkFilterTerms,
+  checkHitsPerPage,
+  checkQuery,
+  facetFilterTerms,
+} from './limits';
 import { SearchApiError } from './search-error';
 
 export interface SearchParams {
@@ -12,7 +20,6 @@ export interface SearchParams {
 }
 
 const DEFAULT_HITS_PER_PAGE = 20;
-const MAX_HITS_PER_PAGE = 1000;
 
 const LIST_PARAMS = new Set(['facetFilters', 'attributesToRetrieve', 'attributesToHighlight']);
 
@@ -92,17 +99,31 @@ function facetFilters(value: unknown): FacetFilters | undefined {
 export function parseSearchParams(raw: Record<string, unknown>): SearchParams {
   const params: SearchParams = {
     query: text('query', raw['query']) ?? '',
-    hitsPerPage: Math.min(integer('hitsPerPage', raw['hitsPerPage'], DEFAULT_HITS_PER_PAGE), MAX_HITS_PER_PAGE),
+    hitsPerPage: integer('hitsPerPage', raw['hitsPerPage'], DEFAULT_HITS_PER_PAGE),
     page: integer('page', raw['page'], 0),
   };
+  checkQuery(params.query);
+  checkHitsPerPage(params.hitsPerPage);
   const filters = text('filters', raw['filters']);
-  if (filters !== undefined) params.filters = filters;
+  if (filters !== undefined) {
+    checkFilterText(filters);
+    params.filters = filters;
+  }
   const facets = facetFilters(raw['facetFilters']);
-  if (facets !== undefined) params.facetFilters = facets;
+  if (facets !== undefined) {
+    checkFilterTerms(facetFilterTerms(facets));
+    params.facetFilters = facets;
+  }
   const retrieve = stringList('attributesToRetrieve', raw['attributesToRetrieve']);
-  if (retrieve !== undefined) params.attributesToRetrieve = retrieve;
+  if (retrieve !== undefined) {
+    checkAttributeList('attributesToRetrieve', retrieve);
+    params.attributesToRetrieve = retrieve;
+  }
   const highlight = stringList('attributesToHighlight', raw['attributesToHighlight']);
-  if (highlight !== undefined) params.attributesToHighlight = highlight;
+  if (highlight !== undefined) {
+    checkAttributeList('attributesToHighlight', highlight);
+    params.attributesToHighlight = highlight;
+  }
   return params;
 }
 

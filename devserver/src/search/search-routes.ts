@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasValidCredentials } from './credentials';
 import type { IndexDefinition } from './index-definition';
+import { checkBatch } from './limits';
 import { SearchApiError } from './search-error';
 import { collectParams, paramsFromQueryString, parseSearchParams } from './search-params';
 import { runSearch, type SearchResult } from './run-search';
@@ -87,14 +88,21 @@ async function searchApi(scope: FastifyInstance, opts: SearchOptions): Promise<v
     if (request.params.index !== '*') throw new SearchApiError(404, `No route for ${request.method} ${request.url}`);
     const requests = asObject(request.body, 'body')['requests'];
     if (!Array.isArray(requests)) throw new SearchApiError(400, 'requests: expected a list');
+    checkBatch(requests.length);
     const entries = requests.map((entry) => asObject(entry, 'requests[]'));
-    return {
-      results: entries.map((entry) => {
-        const { indexName, ...params } = entry;
-        if (typeof indexName !== 'string') throw new SearchApiError(400, 'requests[].indexName: expected a string');
-        return search(indexName, params);
-      }),
-    };
+    // Every entry is checked before any runs, so a bad one costs nothing.
+    const checked = entries.map((entry) => {
+      const { indexName, ...params } = entry;
+      if (typeof indexName !== 'string') throw new SearchApiError(400, 'requests[].indexName: expected a string');
+      return { index: indexNamed(indexName), params: parseSearchParams(collectParams(params)) };
+    });
+    const results: SearchResult[] = [];
+    for (const { index, params } of checked) {
+      // Other requests get their turn between the entries of a batch.
+      if (results.length > 0) await new Promise((resolve) => setImmediate(resolve));
+      results.push(runSearch(index, params));
+    }
+    return { results };
   });
 
   scope.get<{ Params: IndexParams }>('/indexes/:index', async (request) =>

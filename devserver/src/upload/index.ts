@@ -41,6 +41,7 @@ export async function registerUpload(app: FastifyInstance, opts: UploadOptions):
       scope.addHook('onRequest', async (_request, reply) => {
         reply.header('access-control-allow-origin', '*');
         reply.header('access-control-expose-headers', 'Range, Location');
+        reply.header('x-content-type-options', 'nosniff');
       });
       scope.options('/*', async (_request, reply) =>
         reply

@@ -6,6 +6,7 @@ import { hasBearer } from './bearer';
 import { truncateTo, writeBody } from './body-writer';
 import { ContentRangeError, parseContentRange, storedRange, type ContentRange } from './content-range';
 import { faultSchema, FaultPlan, type Fault } from './fault-plan';
+import { checkMediaType } from './media-types';
 import type { Ticket, UploadStore } from './upload-store';
 
 export interface RouteOptions {
@@ -153,7 +154,6 @@ export function transferRoutes(
     if (announced !== undefined && Number(announced) !== length) {
       return fail(reply, 400, `Content-Length ${announced} does not match the ${length} bytes of Content-Range`);
     }
-    ticket.contentType ??= headerText(request, 'content-type') ?? headerText(request, 'x-upload-content-type');
     const keep = fault?.action === 'cut' ? fault.afterBytes : fault?.action === 'partial' ? fault.acceptBytes : length;
 
     // Taken now: the request lets go of its socket once its body is abandoned.
@@ -198,10 +198,17 @@ export function transferRoutes(
     if (ticket.size !== undefined && range.size !== ticket.size) {
       return fail(reply, 400, `The file of this upload has ${ticket.size} bytes, not ${range.size}`);
     }
+    const declared = checkMediaType(
+      range.kind === 'query'
+        ? headerText(request, 'x-upload-content-type')
+        : (headerText(request, 'content-type') ?? headerText(request, 'x-upload-content-type')),
+    );
+    if (!declared.ok) return fail(reply, 415, declared.message);
     // A newer request supersedes one still being written: its sender has given up on it.
     ticket.writer?.destroy();
     return ticket.serial.run(async () => {
       ticket.size ??= range.size;
+      if (range.kind === 'slice') ticket.contentType ??= declared.type;
       return range.kind === 'query' ? answerProgress(ticket, reply) : storeSlice(request, reply, ticket, range, fault);
     });
   });

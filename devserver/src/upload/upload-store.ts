@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { UNKNOWN_TYPE } from './media-types';
 import { Serial } from './serial';
 import type { UploadedVideo } from './uploaded-video';
 import { parseVideoFileName, videoFileName } from './video-files';
@@ -22,13 +23,16 @@ export interface Ticket {
   completed?: UploadedVideo;
 }
 
-/** Video ids continue after the highest one stored, so they stay unique across restarts. */
-const FIRST_VIDEO_ID = 1_000_000_001;
+/**
+ * Video ids are random ten-digit numbers, as long as the host's own: the upload API is open to
+ * anyone holding the app's public token, and whoever knows an id can register that video.
+ */
+const ID_LOW = 1_000_000_000;
+const ID_HIGH = 10_000_000_000;
 
 export class UploadStore {
   private readonly tickets = new Map<string, Ticket>();
   private readonly videos = new Map<string, UploadedVideo>();
-  private nextVideoId = FIRST_VIDEO_ID;
   private readonly partDir: string;
   private readonly videoDir: string;
 
@@ -48,7 +52,6 @@ export class UploadStore {
       const filePath = path.join(this.videoDir, name);
       const info = await stat(filePath);
       this.videos.set(parsed.videoId, { ...parsed, filePath, size: info.size, completedAt: info.mtimeMs });
-      this.nextVideoId = Math.max(this.nextVideoId, Number(parsed.videoId) + 1);
     }
   }
 
@@ -57,10 +60,18 @@ export class UploadStore {
     const id = randomBytes(16).toString('hex');
     const partPath = path.join(this.partDir, id);
     await writeFile(partPath, '');
-    const ticket: Ticket = { id, videoId: String(this.nextVideoId++), partPath, received: 0, serial: new Serial() };
+    const ticket: Ticket = { id, videoId: this.newVideoId(), partPath, received: 0, serial: new Serial() };
     if (size !== undefined) ticket.size = size;
     this.tickets.set(id, ticket);
     return ticket;
+  }
+
+  private newVideoId(): string {
+    const taken = new Set([...this.tickets.values()].map((t) => t.videoId));
+    let id: string;
+    do id = String(randomInt(ID_LOW, ID_HIGH));
+    while (this.videos.has(id) || taken.has(id));
+    return id;
   }
 
   ticket(id: string): Ticket | undefined {
@@ -69,7 +80,7 @@ export class UploadStore {
 
   async complete(ticket: Ticket): Promise<UploadedVideo> {
     if (ticket.completed) return ticket.completed;
-    const contentType = ticket.contentType ?? 'application/octet-stream';
+    const contentType = ticket.contentType ?? UNKNOWN_TYPE;
     const filePath = path.join(this.videoDir, videoFileName(ticket.videoId, contentType));
     await rename(ticket.partPath, filePath);
     const video: UploadedVideo = {

@@ -318,7 +318,7 @@ describe('streaming upload', () => {
     expect(answer.headers.get('access-control-expose-headers')).toBe('Range, Location');
   });
 
-  it('keeps completed videos and continues their ids after a restart, without fault endpoints when not testing', async () => {
+  it('keeps completed videos after a restart and draws new ids at random, without fault endpoints when not testing', async () => {
     const file = new Uint8Array(randomBytes(10));
     const t = await ticket();
     await put(t.upload_link_secure, file, 0, 10);
@@ -342,10 +342,57 @@ describe('streaming upload', () => {
         body: '{}',
       });
       const next = (await res.json()) as TicketAnswer;
-      expect(Number(next.uri.split('/').pop())).toBeGreaterThan(Number(videoId));
+      const nextId = next.uri.split('/').pop()!;
+      expect(nextId).toMatch(/^[1-9]\d{9}$/);
+      expect(nextId).not.toBe(videoId);
       expect((await fetch(`${url}${BASE}/__faults`, { method: 'DELETE' })).status).toBe(404);
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('video files only', () => {
+  async function upload(type: string | undefined, file: Uint8Array) {
+    const t = await ticket();
+    const headers: Record<string, string> = { 'content-range': `bytes 0-${file.length - 1}/${file.length}` };
+    if (type !== undefined) headers['content-type'] = type;
+    const res = await fetch(t.upload_link_secure, { method: 'PUT', headers, body: file });
+    return { t, res };
+  }
+
+  it.each(['text/html', 'image/svg+xml', 'application/javascript', 'text/html; charset=utf-8', 'text/plain'])(
+    'refuses a %s transfer with 415 and stores nothing',
+    async (type) => {
+      const { t, res } = await upload(type, new TextEncoder().encode('<script>alert(1)</script>'));
+      expect(res.status).toBe(415);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(((await res.json()) as { error: string }).error).toMatch(/^Only video files are accepted/);
+      const query = await resume(t.upload_link_secure, 25);
+      expect([query.status, query.headers.get('range')]).toEqual([308, null]);
+    },
+  );
+
+  it.each<[string | undefined, string]>([
+    ['video/MP4; codecs="avc1"', 'video/mp4'],
+    ['video/webm', 'video/webm'],
+    ['application/octet-stream', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
+  ])('stores a %s transfer as %s', async (type, stored) => {
+    const { t, res } = await upload(type, new Uint8Array(randomBytes(8)));
+    expect(res.status).toBe(200);
+    expect((await complete(t)).status).toBe(201);
+    expect(host.getVideo(t.uri.split('/').pop()!)!.contentType).toBe(stored);
+  });
+
+  it('draws ten-digit ids that do not follow each other', async () => {
+    const ids = await Promise.all(
+      Array.from({ length: 20 }, async () => Number((await ticket()).uri.split('/').pop())),
+    );
+    expect(new Set(ids).size).toBe(20);
+    for (const id of ids) expect(String(id)).toMatch(/^[1-9]\d{9}$/);
+    const sorted = [...ids].sort((a, b) => a - b);
+    const steps = sorted.slice(1).map((id, i) => id - sorted[i]!);
+    expect(steps.filter((step) => step === 1)).toEqual([]);
   });
 });

@@ -57,9 +57,17 @@ describe('the configuration record', () => {
     ['a bare string', JSON.stringify('tok'), null],
     ['no data field', JSON.stringify({ token: 'x' }), null],
     ['a number in data', JSON.stringify({ data: 42 }), null],
+    ['a huge text in data', JSON.stringify({ data: 'x'.repeat(100_000) }), null],
+    ['a text with blanks in data', JSON.stringify({ data: 'a b' }), null],
   ])('reads the stored token from %s', (_case, raw, token) => {
     expect(readStoredToken(storageWith(raw))).toBe(token);
     expect(buildBrenmo(testSettings(), storageWith(raw), 'http://a/index.html').token).toBe(token);
+  });
+
+  it('removes a stored token of the wrong shape', () => {
+    const storage = { item: JSON.stringify({ data: { token: 'x' } }) as string | null };
+    const token = readStoredToken({ getItem: () => storage.item, removeItem: () => (storage.item = null) });
+    expect([token, storage.item]).toEqual([null, null]);
   });
 
   it('treats a storage that throws as no token', () => {

@@ -1,4 +1,5 @@
 import { CarTreeNode, PartialUserRecord } from '../models/records';
+import { isStoredToken } from '../services/store-shapes';
 import { AppSettings, EnvironmentName } from './settings';
 
 export interface LogoSet {
@@ -55,7 +56,9 @@ export const PLAYER_SCRIPT_PATH = 'js/iframe-player/player.js';
  * The stored login token: the `data` field of the JSON stored under the
  * token key. Anything missing, unparsable or not text counts as no token.
  */
-export function readStoredToken(storage: Pick<Storage, 'getItem'> | null | undefined): string | null {
+export function readStoredToken(
+  storage: (Pick<Storage, 'getItem'> & Partial<Pick<Storage, 'removeItem'>>) | null | undefined,
+): string | null {
   let raw: string | null;
   try {
     raw = storage ? storage.getItem(TOKEN_STORAGE_KEY) : null;
@@ -67,12 +70,17 @@ export function readStoredToken(storage: Pick<Storage, 'getItem'> | null | undef
     const parsed: unknown = JSON.parse(raw);
     if (parsed && typeof parsed === 'object' && 'data' in parsed) {
       const data = (parsed as { data: unknown }).data;
-      return typeof data === 'string' ? data : null;
+      if (data === null || isStoredToken(data)) return data;
     }
-    return null;
   } catch {
-    return null;
+    // not JSON: as damaged as a wrong shape
   }
+  try {
+    storage?.removeItem?.(TOKEN_STORAGE_KEY);
+  } catch {
+    // a storage that refuses is left as it is
+  }
+  return null;
 }
 
 /** The page address without its file name: "http://h/app/index.html?x" → "http://h/app/". */
@@ -134,7 +142,9 @@ function safeLocalStorage(win: Window): Storage | null {
 /** Builds `window.Brenmo` once; later calls return the existing record. */
 export function installBrenmo(settings: AppSettings, win: Window = window): AppConfig {
   if (!win.Brenmo) {
-    win.Brenmo = buildBrenmo(settings, safeLocalStorage(win), win.location.href);
+    // The page's base address, not its own: opened at a deep link, the page's files still
+    // live where the base names them (in the phone shell both are the page's folder).
+    win.Brenmo = buildBrenmo(settings, safeLocalStorage(win), win.document?.baseURI || win.location.href);
   }
   return win.Brenmo;
 }

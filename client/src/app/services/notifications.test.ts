@@ -30,6 +30,17 @@ describe('Notifications', () => {
     expect(message.innerHTML).not.toMatch(/onerror|script/);
   });
 
+  it('keeps the links every server text keeps, and no others', () => {
+    notices.success(
+      '<a class="notification-link" href="/tags/@ana" target="_blank">@ana</a>' +
+        '<a href="data:text/html,<script>1</script>">d</a><a href="//evil.example/">p</a>',
+    );
+    render();
+    const links = [...document.querySelectorAll('.toast-sonvika .toast-message a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['/tags/@ana', null, null]);
+    expect(links[0]!.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
   it.each([
     ['success', () => notices.success('ok'), 'toast-sonvika', 'sonvika-success'],
     ['centred success', () => notices.success('welcome', { layout: 'center' }), 'toast-center', 'sonvika-success'],

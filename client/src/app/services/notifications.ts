@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
+import { sanitizeMarkup } from '../shared/sanitize';
 
 /**
  * A notice raised this long before a navigation starts still belongs to the
@@ -17,8 +18,9 @@ interface Raised {
 
 /**
  * On-screen notices at three levels. Text is shown as markup ("<br>"
- * breaks a line); the notice package renders it through the framework's
- * sanitiser, so server texts cannot bring scripts or handlers along.
+ * breaks a line); it goes through the app's one sanitiser for server
+ * markup first (notification texts come from the server), so notices keep
+ * the same links, and drop the same ones, as every other server text.
  *
  * A notice is about the screen it was raised on: moving to another screen
  * closes it, unless the navigation itself raised it.
@@ -39,15 +41,15 @@ export class Notifications {
   }
 
   success(text: string, options: NoticeOptions = {}): ActiveToastLike {
-    return this.track(this.toastr.success(text, '', this.layout(options, 'success')));
+    return this.track(this.toastr.success(sanitizeMarkup(text), '', this.layout(options, 'success')));
   }
 
   warning(text: string): ActiveToastLike {
-    return this.track(this.toastr.warning(text, '', this.layout({}, 'warning')));
+    return this.track(this.toastr.warning(sanitizeMarkup(text), '', this.layout({}, 'warning')));
   }
 
   error(text: string): ActiveToastLike {
-    return this.track(this.toastr.error(text, '', this.layout({}, 'error')));
+    return this.track(this.toastr.error(sanitizeMarkup(text), '', this.layout({}, 'error')));
   }
 
   closeAll(): void {

@@ -51,9 +51,57 @@ describe('UtilsService', () => {
     expect(localStorage.getItem('sonvika:fcm')).toBeNull();
   });
 
-  it('fails a read of an entry that is not JSON', async () => {
+  it('fails a read of an entry that is not JSON, and drops the entry', async () => {
     localStorage.setItem('sonvika:fcm', '{not json');
     await expect(utils.localGet('fcm')).rejects.toBeInstanceOf(SyntaxError);
+    expect(localStorage.getItem('sonvika:fcm')).toBeNull();
+    expect(await utils.localGet('fcm')).toBeNull();
+  });
+
+  const huge = 'x'.repeat(100_000);
+  it.each<[string, unknown]>([
+    ['viewedQuestionnaires', 'not a list'],
+    ['viewedQuestionnaires', { 0: 1 }],
+    ['viewedQuestionnaires', [1, 'two', null]],
+    ['viewedQuestionnaires', Array.from({ length: 1001 }, (_, i) => i + 1)],
+    ['isNotificationTabbed', true],
+    ['isNotificationTabbed', {}],
+    ['isNotificationTabbed', '12/../../x'],
+    ['isNotificationTabbed', huge],
+    ['device.settings.viewMode', 'list'],
+    ['fcm', 'device'],
+    ['fcm', { id: 'x', fcm_token: 't' }],
+    ['fcm', { id: 7, fcm_token: huge }],
+    ['mobile-app-token', 42],
+    ['mobile-app-token', 'two words'],
+    ['mobile-app-token', huge],
+  ])('reads %s holding %j as absent and removes it', async (key, value) => {
+    localStorage.setItem('sonvika:' + key, JSON.stringify({ data: value }));
+    expect(await utils.localGet(key)).toBeNull();
+    expect(localStorage.getItem('sonvika:' + key)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['fcm', '"just text"'],
+    ['fcm', '[1,2]'],
+    ['fcm', '{"other":1}'],
+    ['fcm', 'null'],
+  ])('reads %s stored as %s (no data record) as absent and removes it', async (key, raw) => {
+    localStorage.setItem('sonvika:' + key, raw);
+    expect(await utils.localGet(key)).toBeNull();
+    expect(localStorage.getItem('sonvika:' + key)).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['viewedQuestionnaires', [1, '2']],
+    ['isNotificationTabbed', 12],
+    ['isNotificationTabbed', '12'],
+    ['device.settings.viewMode', 'stream'],
+    ['fcm', { id: 7, fcm_token: 't', device_type: 'android' }],
+    ['mobile-app-token', 'abc.DEF-123_x'],
+  ])('keeps %s holding %j', async (key, value) => {
+    await utils.localSet(key, value);
+    expect(await utils.localGet(key)).toEqual(value);
   });
 
   it('rejects every store operation, naming itself, when there is no storage', async () => {

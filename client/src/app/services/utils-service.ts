@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { brenmo } from '../config/app-config';
+import { hasStoredShape, StoreKey } from './store-shapes';
 
 export const STORE_PREFIX = 'sonvika:';
 const LOG_SEPARATOR = '____________________________';
 
-export type LocalStoreKey =
-  'mobile-app-token' | 'device.settings.viewMode' | 'fcm' | 'isNotificationTabbed' | 'viewedQuestionnaires';
+export type LocalStoreKey = StoreKey;
 
 /** Debug log, string hash, small object helpers and the persistent key/value store. */
 @Injectable({ providedIn: 'root' })
@@ -50,8 +50,24 @@ export class UtilsService {
     return this.withStorage((storage) => {
       const raw = storage.getItem(STORE_PREFIX + key);
       if (raw === null) return null;
-      const parsed = JSON.parse(raw) as { data?: T } | null;
-      return parsed?.data ?? null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(raw);
+      } catch (error) {
+        // This read fails (callers say what follows); the broken entry goes, so the next one starts clean.
+        storage.removeItem(STORE_PREFIX + key);
+        throw error;
+      }
+      const data =
+        parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+          ? (parsed as { data?: unknown }).data
+          : undefined;
+      if (data === undefined || !hasStoredShape(key, data)) {
+        this.log('localGet: dropped an entry of the wrong shape', key);
+        storage.removeItem(STORE_PREFIX + key);
+        return null;
+      }
+      return data as T | null;
     });
   }
 

@@ -1,5 +1,5 @@
 import { QuestionnaireRecord } from '../models/records';
-import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
+import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 describe('free search text', () => {
   it.each([
@@ -40,5 +40,37 @@ describe('questionnaire choice', () => {
     ['no answer', null, [], null],
   ])('%s', (_case, offered, viewed, chosen) => {
     expect(chooseQuestionnaire(offered as QuestionnaireRecord[] | null, viewed)?.id ?? null).toBe(chosen);
+  });
+});
+
+describe('first screen after a confirmed login', () => {
+  it.each<[string, boolean, unknown, string | string[]]>([
+    ['/video/some-slug/12', false, null, '/video/some-slug/12'],
+    ['/home/fresh', false, null, '/home/fresh'],
+    ['/tags/Audi', false, null, '/tags/Audi'],
+    ['/user/@demo', false, null, '/user/@demo'],
+    ['/search/v8%20cold?x=1#top', false, null, '/search/v8%20cold?x=1#top'],
+    ['/tags/Audi/', false, null, '/tags/Audi'],
+    ['/', false, null, '/'],
+    ['/?signup=1', false, null, '/'],
+    ['/login', false, null, '/'],
+    ['/login-splash', false, null, '/'],
+    ['/signup', false, null, '/'],
+    ['/index.html', false, null, '/'],
+    ['//evil.example/x', false, null, '/'],
+    // The phone shell starts on the feed, whatever its page address is.
+    ['/tags/Audi', true, null, '/'],
+    ['/android_asset/www/index.html', true, null, '/'],
+    // The video of an opened push message wins, in the shell and in a browser.
+    ['/tags/Audi', false, 42, ['/video', '42']],
+    ['/', true, '7', ['/video', '7']],
+    // Anything else stored there is no video.
+    ['/tags/Audi', false, true, '/tags/Audi'],
+    ['/', true, {}, '/'],
+    ['/', true, '', '/'],
+    ['/', true, 'x/../1', '/'],
+    ['/', true, 0, '/'],
+  ])('opened at %s (shell %s, pushed video %j) → %j', (openedAt, shell, pushed, expected) => {
+    expect(firstScreen(openedAt, shell, pushed)).toEqual(expected);
   });
 });

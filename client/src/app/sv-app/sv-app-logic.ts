@@ -42,3 +42,33 @@ export class ScrollTracker {
     return change;
   }
 }
+
+/** Screens a signed-in member is never sent back to: the sign-in screens. */
+const SIGN_IN_PATHS = new Set(['/login', '/login-splash', '/signup']);
+
+/**
+ * The first screen after a confirmed login. The video of an opened push message wins; then, in
+ * a plain browser, the address the page was opened at when it names a screen of the app (a
+ * reload stays, a shared link opens); the phone shell always starts on the feed.
+ */
+export function firstScreen(openedAt: string, inNativeShell: boolean, pushedVideo: unknown): string | string[] {
+  if (isVideoId(pushedVideo)) return ['/video', String(pushedVideo)];
+  if (inNativeShell) return '/';
+  let address: URL;
+  try {
+    address = new URL(openedAt, 'http://app.invalid/');
+  } catch {
+    return '/';
+  }
+  const path = address.pathname.replace(/\/+$/, '') || '/';
+  if (address.origin !== 'http://app.invalid' || path === '/' || SIGN_IN_PATHS.has(path)) return '/';
+  // A file name (index.html) is the page itself, not a screen.
+  if (/\.[A-Za-z0-9]{1,8}$/.test(path)) return '/';
+  return path + address.search + address.hash;
+}
+
+/** A video id as a push message carries it: a positive whole number, or a text of digits. */
+export function isVideoId(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
+  return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value);
+}

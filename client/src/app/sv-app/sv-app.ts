@@ -19,7 +19,7 @@ import { UtilsService } from '../services/utils-service';
 import { SvFooter } from '../shell/sv-footer/sv-footer';
 import { SvHeader } from '../shell/sv-header/sv-header';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
-import { chooseQuestionnaire, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
+import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
 export const WELCOME_NOTICE =
   'Howdy,<br>welcome to Sonvika, Revatone.<br>We have waited 4.543 billion years for a<br>social network for car sound videos.<br><br>Enjoy the ride!';
@@ -67,6 +67,8 @@ export class SvApp implements OnInit, OnDestroy {
   questionnaireTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly scroll = new ScrollTracker();
 
+  /** Where the page was opened, read before the router moves anywhere. */
+  private readonly openedAt: string;
   private readonly busTokens: SubscriptionToken[] = [];
   private readonly unlisten: Unlisten[] = [];
   private routerEvents: Subscription | null = null;
@@ -74,6 +76,8 @@ export class SvApp implements OnInit, OnDestroy {
   private leaveListener: ((event: PointerEvent) => void) | null = null;
 
   constructor() {
+    const opened = this.doc.location;
+    this.openedAt = opened.pathname + opened.search + opened.hash;
     // 1. Scroll tracking.
     this.listen(this.doc.defaultView!, 'scroll', () => this.onScroll());
     // 2. View mode.
@@ -230,11 +234,12 @@ export class SvApp implements OnInit, OnDestroy {
     } catch {
       videoId = null;
     }
-    if (videoId !== null && videoId !== undefined && videoId !== '') {
-      await this.router.navigate(['/video', String(videoId)]);
+    const target = firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId);
+    if (Array.isArray(target)) {
+      await this.router.navigate(target);
       await this.utils.localRemove('isNotificationTabbed').catch(() => undefined);
     } else {
-      await this.router.navigate(['/']);
+      await this.router.navigateByUrl(target);
     }
   }
 

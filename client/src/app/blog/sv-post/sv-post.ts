@@ -27,9 +27,9 @@ type CommentsAnswer = Omit<PageAnswer<CommentRecord>, 'data'> & {
 
 /** A post's text without markup, for the page title. */
 export function plainText(markup: string | null | undefined): string {
-  const holder = document.createElement('div');
-  holder.innerHTML = sanitizeMarkup(markup);
-  return (holder.textContent ?? '').trim();
+  // An inert document: reading the text loads none of the markup's images.
+  const parsed = new DOMParser().parseFromString(sanitizeMarkup(markup), 'text/html');
+  return (parsed.body.textContent ?? '').trim();
 }
 
 /** The first message of a refusal, when the server gave one. */

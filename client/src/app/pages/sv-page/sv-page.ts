@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { Metatags } from '../../services/metatags';
 import { trans } from '../../services/trans';
 import { pageOf } from '../pages-table';
+import { sanitizeMarkup } from '../../shared/sanitize';
 import { SvContactForm } from '../sv-contact-form/sv-contact-form';
 
 /** An in-app address of a link inside a page's text ("/tags/london"), or null for any other link. */
@@ -60,8 +61,9 @@ export class SvPage implements OnInit, OnDestroy {
     window.scrollTo(0, 0);
     this.title = entry.title;
     this.image = entry.image ?? null;
-    // The texts are this app's own, written in the page table; nothing from outside is inserted.
-    this.html = this.sanitizer.bypassSecurityTrustHtml(entry.html);
+    // The texts are this app's own (the page table), but an operator replaces them: they take the
+    // same way into the page as every other markup, which leaves the built-in ones as they are.
+    this.html = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(entry.html));
     this.metatags.title(trans(`meta_${key}_title`) ?? entry.metaTitle);
     this.metatags.description(trans(`meta_${key}_description`) ?? entry.metaDescription);
   }

@@ -29,6 +29,7 @@ import { trans } from '../../services/trans';
 import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { ConfirmService } from '../../shared/confirm/confirm';
+import { isWebAddress } from '../../shared/sanitize';
 import { PlaceSuggestion, PlacesService } from '../places';
 import { mapLink, normaliseWebsite, profileDescription, profileImage } from '../profile-logic';
 
@@ -97,6 +98,8 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   protected errors: Partial<Record<ErrorKey, string>> = {};
   protected suggestions: PlaceSuggestion[] = [];
   protected readonly mapLink = mapLink;
+  /** Only a web address becomes a link; any other saved text is shown as it is. */
+  protected readonly isWebAddress = isWebAddress;
 
   private readonly tokens: SubscriptionToken[] = [];
   private lookup = 0;
