@@ -109,7 +109,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
   });
 
   test('tag page, member page, single video with related videos', async ({ page, request }) => {
-    await signedIn(page, request);
+    await signedIn(page, request, 'marco_valvetronic@sonvika.local');
     await openRoute(page, '/tags/v8');
     await feedReady(page);
     await expect(page).toHaveTitle('#v8 | Sonvika mobile');
@@ -130,7 +130,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
     page,
     request,
   }) => {
-    await signedIn(page, request);
+    await signedIn(page, request, 'tanvir_bangkok@sonvika.local');
     await openRoute(page, '/video/1');
     await feedReady(page);
     const item = screens.items(page).first();
@@ -144,7 +144,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
   });
 
   test('a list that failed to load', async ({ page, request }) => {
-    await signedIn(page, request);
+    await signedIn(page, request, 'ella_akrapovic@sonvika.local');
     await feedReady(page);
     await page.route('**/api/v1/videos?**', (route) => route.abort('internetdisconnected'));
     await openRoute(page, '/tags/v8');

@@ -265,4 +265,21 @@ test.describe('a failed action is put back, said, and works once the network is 
     await block.getByRole('button', { name: 'View profile' }).click();
     await expect(block.getByText(drives)).toBeVisible();
   });
+  test('soundboards screen: a failed load is not "No Soundboards.", and "Try again" loads them', async ({
+    page,
+    request,
+  }) => {
+    const userId = await signedIn(page, request, 'faisal_gt@sonvika.local');
+    const restore = await refuse(page, /\/api\/v1\/users\/\d+\/soundboards\?/, 'GET');
+    await openRoute(page, `/soundboards/${userId}`);
+    await expect(errorNotice(page, 'Could not load your soundboards. Check your connection.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No Soundboards.' })).toHaveCount(0);
+
+    await restore();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(errorNotice(page, 'Could not load your soundboards.')).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', { name: 'No Soundboards.' }).or(page.locator('sv-soundboard .board').first()),
+    ).toBeVisible();
+  });
 });

@@ -13,6 +13,9 @@ import {
 
 type Layout = { name: string; apply(page: Page): Promise<void> };
 
+// Members of their own here: a notice sent to another member's page by a test running beside
+// this one would change the layout being measured.
+
 /**
  * 200 % text as a phone's text-size setting gives it: every font size (and a line height set in
  * pixels) doubled, the layout width unchanged. Run again after new parts appear.
@@ -72,17 +75,40 @@ async function expectNoSqueezedNames(page: Page): Promise<void> {
   expect(squeezed).toEqual([]);
 }
 
+/** The controls that match lie side by side or one above the other, never one over another. */
+async function expectNoOverlap(page: Page, selector: string): Promise<void> {
+  const overlaps = await page.evaluate((css) => {
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>(css))
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({
+        name: el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName,
+        box: el.getBoundingClientRect(),
+      }));
+    const found: string[] = [];
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 1 && y > 1) found.push(`${a.name} / ${b.name}`);
+      }),
+    );
+    return found;
+  }, selector);
+  expect(overlaps).toEqual([]);
+}
+
 for (const layout of layouts) {
   test.describe(`at ${layout.name}`, () => {
     test('feed and its comments hold without sideways scrolling', async ({ page, request }) => {
       await layout.apply(page);
-      await signedIn(page, request);
+      await signedIn(page, request, 'niko_antilag@sonvika.local');
       const item = screens.items(page).first();
       await expect(media(item).frame).toBeAttached();
       await dismissNotices(page);
       if (layout.name === 'text-200') await doubleText(page);
       await expectNoSidewaysScroll(page);
       await expectNoSqueezedNames(page);
+      await expectNoOverlap(page, 'sv-header .top-bar a, sv-header .top-bar button, sv-footer .tab');
       await keepScreenshot(page, `reflow-${layout.name}-feed`);
 
       await media(item).commentsButton.click();
@@ -144,7 +170,7 @@ for (const layout of layouts) {
 
     test('events, a blog post and the about page hold', async ({ page, request }) => {
       await layout.apply(page);
-      await signedIn(page, request);
+      await signedIn(page, request, 'ava_tunnel@sonvika.local');
       for (const [route, ready] of [
         [
           '/events',

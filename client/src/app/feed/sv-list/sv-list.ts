@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input, output } from '@angular/core';
+import { Component, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input, output } from '@angular/core';
 import { ActivatedRoute, ParamMap, Router, RouterLink } from '@angular/router';
 import { firstValueFrom, Subject, Subscription } from 'rxjs';
 import { PageAnswer, SoundboardRecord, UserRecord, VideoRecord } from '../../models/records';
@@ -18,6 +18,7 @@ import { SvRelatedVideos } from '../sv-related-videos/sv-related-videos';
 import { SvTagPills } from '../sv-tag-pills/sv-tag-pills';
 import { decodeParam, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
 import { feedTitle } from './feed-title';
+import { whenBackOnline } from '../../shared/back-online';
 
 export const LIST_FAILED = 'Could not load videos. Check your connection.';
 export const MORE_FAILED = 'More videos could not be loaded. Check your connection and try again.';
@@ -42,7 +43,6 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly metatags = inject(Metatags);
   private readonly notices = inject(Notifications);
-  private readonly doc = inject(DOCUMENT);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
   /** The soundboards screen's edit mode: the items offer their remove button. */
@@ -80,9 +80,13 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private build = 0;
   private readonly tokens: SubscriptionToken[] = [];
   private routeParams: Subscription | null = null;
-  private readonly backOnline = () => {
-    if (this.loadFailed && !this.loading) this.retry();
-  };
+
+  constructor() {
+    // A list that failed for want of a connection builds again once the connection is back.
+    whenBackOnline(() => {
+      if (this.loadFailed && !this.loading) this.retry();
+    });
+  }
 
   ngOnInit(): void {
     this.bus.publish('SvList.active', true);
@@ -95,8 +99,6 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       this.bus.subscribe('SvForm.saveMedia', () => this.buildCurrentMediaList()),
     );
     this.routeParams = this.route.paramMap.subscribe((params) => this.reloadList(params));
-    // A list that failed for want of a connection builds again once the connection is back.
-    this.doc.defaultView?.addEventListener('online', this.backOnline);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -122,7 +124,6 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.tokens.forEach((token) => this.bus.unsubscribe(token));
     this.routeParams?.unsubscribe();
     this.metatags.reset();
-    this.doc.defaultView?.removeEventListener('online', this.backOnline);
   }
 
   /** Reads the route's selection and builds the list. */

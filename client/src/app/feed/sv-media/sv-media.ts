@@ -45,10 +45,10 @@ import { SvReport } from '../../report/sv-report/sv-report';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
 import { Liker, SvVideoLikers } from '../sv-video-likers/sv-video-likers';
 import { BRAND_ICONS, shareLink } from './share-links';
+import { COMMENT_EMPTY } from '../../shared/comment-text';
 
 export const SIGN_UP_FIRST = 'Please sign up first to use this feature';
 export const RETRY_HINT = 'Check your connection and try again.';
-export const COMMENT_EMPTY = 'Write a comment before sending it.';
 const LIKE_DELAY_MS = 400;
 const TAGGED_LINKS_DELAY_MS = 500;
 const COMMENT_PAGE_SIZE = 5;

@@ -32,6 +32,7 @@ import { ConfirmService } from '../../shared/confirm/confirm';
 import { isWebAddress } from '../../shared/sanitize';
 import { PlaceSuggestion, PlacesService } from '../places';
 import { mapLink, normaliseWebsite, profileDescription, profileImage } from '../profile-logic';
+import { whenBackOnline } from '../../shared/back-online';
 
 /** The member fields this block shows and edits. */
 export type ProfileRecord = Partial<UserRecord> & { name: string; image?: string };
@@ -106,6 +107,12 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   /** The member this block was asked for; edits of the name field do not change whom it shows. */
   private shownName: string | null = null;
   private addressTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.loadFailed) void this.loadUser();
+    });
+  }
 
   ngOnInit(): void {
     this.metatags.reset();
@@ -255,21 +262,18 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
     if (this.following) return;
     const name = this.display_name() ?? this.user.display_name ?? '';
     const wasFollowed = this.alreadyFollowed;
-    if (wasFollowed) {
-      if (!(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
-      this.notices.success(
-        'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.',
-      );
-    } else {
-      this.notices.success(
-        'You are now following @' + name + '. You will receive a notification when they make new uploads.',
-      );
-    }
+    if (wasFollowed && !(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
     this.alreadyFollowed = !wasFollowed;
     this.following = true;
     try {
       const answer = await firstValueFrom(
         this.followings.add<FollowingAnswer>({ model_type: 'user', model_id: memberId, alreadyFollowed: wasFollowed }),
+      );
+      // The success notice waits for the server: a follow that did not happen is never announced.
+      this.notices.success(
+        wasFollowed
+          ? 'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.'
+          : 'You are now following @' + name + '. You will receive a notification when they make new uploads.',
       );
       brenmo().user = { followed_users: answer.followers };
       this.userService.refresh();
