@@ -168,10 +168,14 @@ for (const layout of layouts) {
       await keepScreenshot(page, `reflow-${layout.name}-profile-edit`);
     });
 
-    test('events, a blog post and the about page hold', async ({ page, request }) => {
+    test('the content screens hold', async ({ page, request }) => {
       await layout.apply(page);
-      await signedIn(page, request, 'ava_tunnel@sonvika.local');
+      const userId = await signedIn(page, request, 'ava_tunnel@sonvika.local');
       for (const [route, ready] of [
+        [`/soundboards/${userId}`, page.getByRole('heading', { level: 1, name: 'Soundboards' })],
+        ['/blog', page.locator('sv-post-item').first()],
+        ['/videographers', page.locator('sv-videographers li').first()],
+        ['/competitions', page.getByRole('link', { name: /Sound of the Year/ })],
         [
           '/events',
           page
