@@ -99,9 +99,9 @@ export async function dismissNotices(page: Page): Promise<void> {
 }
 
 /** Keeps a screenshot of a screen as a test artifact. */
-export async function keepScreenshot(page: Page, name: string): Promise<void> {
+export async function keepScreenshot(page: Page, name: string, fadeMs = 600): Promise<void> {
   fs.mkdirSync(shotDir, { recursive: true });
-  await page.waitForTimeout(600); // let notices and the splash finish their fades
+  await page.waitForTimeout(fadeMs); // let notices and the splash finish their fades
   await page.screenshot({ path: path.join(shotDir, `${name}.png`), fullPage: false });
 }
 

@@ -114,6 +114,12 @@ export const appRoutes: Routes = [
     data: { name: 'Page' },
     loadComponent: () => import('./pages/sv-page/sv-page').then((m) => m.SvPage),
   },
+  {
+    path: 'upload',
+    data: { name: 'Upload' },
+    loadComponent: () => import('./upload/sv-form/sv-form').then((m) => m.SvForm),
+    canActivate: [AuthGuard],
+  },
   pageRedirect('nsw'),
   pageRedirect('london'),
   pageRedirect('bangkok'),

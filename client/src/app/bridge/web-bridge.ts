@@ -214,6 +214,8 @@ function pickImage(doc: Document, options: PictureOptions): Promise<string> {
     input.type = 'file';
     input.accept = 'image/*';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    // A closed chooser sends no change: without this the caller would wait for ever.
+    input.addEventListener('cancel', () => reject(new Error('No picture was chosen')));
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {

@@ -25,6 +25,22 @@ export interface SearchAnswer<T extends SearchHit = SearchHit> {
   nbPages?: number;
 }
 
+type ResponsesCache = NonNullable<NonNullable<Parameters<typeof searchClient>[2]>['responsesCache']>;
+
+/**
+ * Keeps no answers. The client would otherwise answer a repeated query from memory for as long
+ * as the app runs, so a list built again (after an upload, a follow, a new comment) would show
+ * the index as it was the first time. Identical requests in flight are still shared by the
+ * client's own request cache.
+ */
+export const noResponsesCache: ResponsesCache = {
+  get: (_key, defaultValue, events) =>
+    defaultValue().then((value) => (events?.miss ? events.miss(value).then(() => value) : value)),
+  set: (_key, value) => Promise.resolve(value),
+  delete: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
+
 /** One index of the search service. */
 export class SearchIndex {
   constructor(
@@ -64,10 +80,9 @@ export class SearchService {
 
   constructor() {
     const { appId, searchKey, hosts, indices } = this.settings.algolia;
-    this.client = searchClient(
-      appId,
-      searchKey,
-      hosts.length
+    this.client = searchClient(appId, searchKey, {
+      responsesCache: noResponsesCache,
+      ...(hosts.length
         ? {
             hosts: hosts.map((host) => ({
               url: host.url,
@@ -76,8 +91,8 @@ export class SearchService {
               accept: 'readWrite' as const,
             })),
           }
-        : undefined,
-    );
+        : {}),
+    });
     const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], this.client);
     this.videos = index('videos');
     this.videosFreshDesc = index('videosFreshDesc');

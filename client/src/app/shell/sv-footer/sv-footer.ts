@@ -26,6 +26,7 @@ import { Notifications } from '../../services/notifications';
 import { CurrentUser, UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { keepTabInside, tabbables } from '../../shared/focus-trap';
+import { UploadService } from '../../upload/upload-service';
 import { notificationRoute } from '../shell-logic';
 
 const RING_RESTART_MS = 100;
@@ -50,6 +51,7 @@ export class SvFooter implements OnInit, OnDestroy {
   private readonly notices = inject(Notifications);
   private readonly utils = inject(UtilsService);
   private readonly injector = inject(Injector);
+  private readonly uploads = inject(UploadService);
 
   readonly currentUser = input<CurrentUser | null | undefined>(null);
   readonly searchIsOpen = input(false);
@@ -120,6 +122,14 @@ export class SvFooter implements OnInit, OnDestroy {
 
   protected get unread(): NotificationRecord[] {
     return this.currentUser()?.unread_notifications ?? [];
+  }
+
+  /** Percent of the running upload, wherever the member is; null while none runs. */
+  protected readonly uploadProgress = this.uploads.progress;
+
+  protected get uploadLabel(): string {
+    const percent = this.uploadProgress();
+    return percent === null ? 'Upload' : `Upload, ${percent} % sent`;
   }
 
   protected get soundboardsRoute(): string {
