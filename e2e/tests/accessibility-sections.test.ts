@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
+import { openUpload } from '../support/upload';
 import {
   dismissNotices,
   expect,
@@ -178,6 +179,7 @@ test.describe('the shell and the content screens pass the WCAG 2.2 A and AA rule
       ['/pages/about', /^About Sonvika \|/],
       [`/user/@${MEMBER.displayName}`, new RegExp(MEMBER.displayName)],
       ['/tags/v8', /^#v8 \|/],
+      ['/upload', /^Upload \|/],
     ] as const) {
       await openRoute(page, route);
       const heading = page.locator('main h1');
@@ -185,5 +187,17 @@ test.describe('the shell and the content screens pass the WCAG 2.2 A and AA rule
       await expect(heading, route).toBeFocused();
       await expect(page, route).toHaveTitle(title);
     }
+  });
+  test('upload screen, empty and with its required fields said in words', async ({ page, request }) => {
+    await signedIn(page, request, 'quiet_rider@sonvika.local');
+    await dismissNotices(page);
+    const screen = await openUpload(page);
+    await expectAccessible(page, 'upload screen');
+    await screen.save.click();
+    await expect(screen.car).toHaveAttribute('aria-invalid', 'true');
+    await expect(screen.car).toHaveAccessibleDescription('Enter the car, for example #Audi #RS4.');
+    await expect(screen.pick).toHaveAccessibleDescription('Choose or record a video.');
+    await expect(screen.coverLibrary).toHaveAccessibleDescription('Add a cover image.');
+    await expectAccessible(page, 'upload screen with its required fields marked');
   });
 });

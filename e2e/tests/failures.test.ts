@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 import { counter, dismissNotices, expect, media, openRoute, screens, signedIn, test } from '../support/app';
 
 /** Members of their own, so what fails and is retried here changes nothing other tests read. */
@@ -18,6 +18,22 @@ async function refuse(page: Page, url: RegExp, method: string): Promise<() => Pr
 
 function errorNotice(page: Page, text: string | RegExp) {
   return page.getByRole('alert').filter({ hasText: text });
+}
+
+/** No notice lies over the control: it can be seen and tapped as it is. */
+async function expectNotCovered(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box).not.toBeNull();
+  for (const notice of await page.locator('.ngx-toastr').all()) {
+    const over = await notice.boundingBox();
+    if (!over || !box) continue;
+    const apart =
+      over.y >= box.y + box.height ||
+      box.y >= over.y + over.height ||
+      over.x >= box.x + box.width ||
+      box.x >= over.x + over.width;
+    expect(apart, 'a notice covers the control').toBe(true);
+  }
 }
 
 function single(page: Page) {
@@ -182,6 +198,8 @@ test.describe('a failed action is put back, said, and works once the network is 
     await screens.loadMore(page).click();
     await expect(errorNotice(page, 'More videos could not be loaded.')).toBeVisible();
     await expect(screens.loadMore(page)).toBeVisible();
+    await page.waitForTimeout(300); // the notice has taken its place
+    await expectNotCovered(page, screens.loadMore(page));
     await expect(items).toHaveCount(5);
 
     await restore();

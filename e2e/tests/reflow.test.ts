@@ -184,6 +184,7 @@ for (const layout of layouts) {
             .first(),
         ],
         ['/blog/2', page.getByRole('heading', { level: 1 })],
+        ['/upload', page.getByRole('heading', { name: 'UPLOAD' })],
         ['/pages/about', page.getByRole('button', { name: 'Send message' })],
       ] as const) {
         await openRoute(page, route);

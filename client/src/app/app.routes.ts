@@ -117,6 +117,7 @@ export const appRoutes: Routes = [
   {
     path: 'upload',
     data: { name: 'Upload' },
+    title: 'Upload',
     loadComponent: () => import('./upload/sv-form/sv-form').then((m) => m.SvForm),
     canActivate: [AuthGuard],
   },

@@ -32,6 +32,9 @@ export class Notifications {
   private readonly raised = new Map<number, Raised>();
   private screenShown = false;
   private navigationStartedAt = 0;
+  private watchedList: HTMLElement | null = null;
+  private listWatch: ResizeObserver | null = null;
+  private lastSpace = 0;
 
   constructor() {
     inject(Router, { optional: true })?.events.subscribe((event) => {
@@ -93,19 +96,42 @@ export class Notifications {
 
   /**
    * The screen keeps room below its content for the notices at the bottom, so the member can
-   * always scroll the last controls out from under them.
+   * always scroll the last controls out from under them. The list is watched for its size, which
+   * it takes only once a notice has been drawn.
    */
   private reserveSpace(): void {
     const view = this.doc.defaultView;
     view?.requestAnimationFrame(() => {
-      const list = this.doc.querySelector('.toast-sonvika');
-      // From the top of the list down to the window's bottom edge, and a small gap.
-      const space =
-        list && list.querySelector('.ngx-toastr') && view
-          ? Math.ceil(view.innerHeight - list.getBoundingClientRect().top) + 8
-          : 0;
-      this.doc.documentElement.style.setProperty('--sv-notice-space', `${space}px`);
+      const list = this.doc.querySelector<HTMLElement>('.toast-sonvika');
+      if (list && list !== this.watchedList && typeof ResizeObserver !== 'undefined') {
+        this.listWatch?.disconnect();
+        this.watchedList = list;
+        this.listWatch = new ResizeObserver(() => this.measureSpace());
+        this.listWatch.observe(list);
+      }
+      this.measureSpace();
     });
+  }
+
+  private measureSpace(): void {
+    const view = this.doc.defaultView;
+    const list = this.watchedList ?? this.doc.querySelector<HTMLElement>('.toast-sonvika');
+    if (!view) return;
+    const shown = !!list?.querySelector('.ngx-toastr') && list!.getBoundingClientRect().height > 0;
+    // From the top of the list down to the window's bottom edge, and a small gap.
+    const space = shown ? Math.ceil(view.innerHeight - list!.getBoundingClientRect().top) + 8 : 0;
+    this.doc.documentElement.style.setProperty('--sv-notice-space', `${space}px`);
+    if (!shown || space <= this.lastSpace) {
+      this.lastSpace = space;
+      return;
+    }
+    this.lastSpace = space;
+    // The control just used (SAVE, "Load more") stays in sight above a notice it raised. Only a
+    // control of the scrolling screen: the bars and the open menus and dialogs stay put.
+    const active = this.doc.activeElement;
+    if (!active?.closest('main') || active.closest('[role="dialog"], [role="menu"]')) return;
+    const covered = active.getBoundingClientRect().bottom - list!.getBoundingClientRect().top;
+    if (covered > 0) view.scrollBy({ top: covered + 8 });
   }
 
   private layout(options: NoticeOptions, level: string) {

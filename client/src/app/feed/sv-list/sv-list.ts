@@ -378,8 +378,9 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     );
   }
 
+  /** Also while the next page loads: its "Load more" keeps the member's focus, and its place. */
   protected get showFooter(): boolean {
-    return !this.loading && this.mediaList.length >= 3;
+    return (!this.loading || this.appending) && this.mediaList.length >= 3;
   }
 
   protected get memberOrBoard(): boolean {
