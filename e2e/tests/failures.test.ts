@@ -300,4 +300,34 @@ test.describe('a failed action is put back, said, and works once the network is 
       page.getByRole('heading', { name: 'No Soundboards.' }).or(page.locator('sv-soundboard .board').first()),
     ).toBeVisible();
   });
+  test('a notification that could not be marked read comes back to the list, and clears once back', async ({
+    page,
+    request,
+  }) => {
+    const userId = await signedIn(page, request, 'bruno_burble@sonvika.local');
+    await expect.poll(() => page.evaluate(() => !!window.Brenmo.user)).toBe(true);
+    await page.waitForTimeout(500);
+    const button = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Profile menu/ });
+    const unread = async () => Number(/(\d+) unread/.exec((await button.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+    const before = await unread();
+    await request.post('/__test/notify', {
+      data: { user_id: userId, description: 'Kept news from', link_member: 'MikaRevs' },
+    });
+    await expect.poll(unread).toBe(before + 1);
+    await dismissNotices(page);
+
+    await button.click();
+    const menu = page.locator('#profile-menu');
+    const row = menu.locator('.notifications li').filter({ hasText: 'Kept news from' });
+    const restore = await refuse(page, /\/users\/notifications\//, 'PUT');
+    await row.getByRole('button', { name: 'Mark notification as read' }).click();
+    await expect(errorNotice(page, 'The notification was not marked as read.')).toBeVisible();
+    await expect(row).toHaveCount(1);
+    await expect.poll(unread).toBe(before + 1);
+
+    await restore();
+    await row.getByRole('button', { name: 'Mark notification as read' }).click();
+    await expect(row).toHaveCount(0);
+    await expect.poll(unread).toBe(before);
+  });
 });
