@@ -57,7 +57,9 @@ test('keyboard only: every menu and dialog of the feed opens, keeps focus, close
   await expect(more).toBeFocused();
 
   // Report dialog from the menu: focus in the reason, Tab kept inside, Escape back to "More".
+  // (The app draws a frame after each key, as events are coalesced: the next key waits for it.)
   await page.keyboard.press('Enter');
+  await expect(media(item).report).toBeFocused();
   await page.keyboard.press('Enter');
   const report = page.getByRole('dialog', { name: 'Report' });
   await expect(report.getByRole('textbox')).toBeFocused();
@@ -133,7 +135,7 @@ test('keyboard only: the tab bar, the profile menu, the settings dialog and the 
   await tabBackTo(page, pictureButton);
   await page.keyboard.press('Enter');
   await expect(menu).toBeVisible();
-  expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expectTabStaysIn(page, menu, 8);
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
@@ -141,6 +143,7 @@ test('keyboard only: the tab bar, the profile menu, the settings dialog and the 
 
   // Settings dialog from the menu: focus inside, kept inside, and back on the menu's button after Escape.
   await page.keyboard.press('Enter');
+  await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await tabTo(page, menu.getByRole('button', { name: 'Settings' }), 12);
   await page.keyboard.press('Enter');
   const settings = page.getByRole('dialog', { name: 'Settings' });
@@ -153,6 +156,7 @@ test('keyboard only: the tab bar, the profile menu, the settings dialog and the 
 
   // The same through "Cancel".
   await page.keyboard.press('Enter');
+  await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await tabTo(page, menu.getByRole('button', { name: 'Settings' }), 12);
   await page.keyboard.press('Enter');
   await expect(settings).toBeVisible();
