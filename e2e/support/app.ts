@@ -68,8 +68,9 @@ export function media(item: Locator) {
     owner: item.locator('.owner-name'),
     frame: item.locator('.player iframe'),
     player: () => item.locator('.player iframe').contentFrame(),
-    like: item.getByRole('button', { name: 'Like', exact: true }),
-    commentsButton: item.getByRole('button', { name: 'Comments', exact: true }),
+    // The names carry the counts: "Like 7", "Comments 3".
+    like: item.getByRole('button', { name: /^Like \d+$/ }),
+    commentsButton: item.getByRole('button', { name: /^Comments \d+$/ }),
     comments: item.getByRole('region', { name: 'Comments' }),
     commentEntries: item.getByRole('region', { name: 'Comments' }).locator('.comment-list li'),
     likers: item.locator('sv-video-likers'),
@@ -85,7 +86,7 @@ export async function counter(button: Locator): Promise<number> {
   return Number((await button.locator('.number').innerText()).trim());
 }
 
-/** Notices sit over the top right of the screen; a tap clears them, as a member would. */
+/** Notices sit at the bottom of the screen; a tap clears them, as a member would. */
 export async function dismissNotices(page: Page): Promise<void> {
   // Live notifications may arrive meanwhile: tap until none is left.
   await expect
@@ -144,7 +145,8 @@ export const test = base.extend<Fixtures>({
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);
-      const unexpected = errors.filter((text) => !/status of 4\d\d/.test(text));
+      // Refused requests and a cut connection are made on purpose by the failure tests.
+      const unexpected = errors.filter((text) => !/status of 4\d\d|net::ERR_INTERNET_DISCONNECTED/.test(text));
       expect(unexpected, 'console errors').toEqual([]);
     },
     { auto: true },

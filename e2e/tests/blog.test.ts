@@ -141,17 +141,32 @@ test.describe('the blog', () => {
     await expect(blog.comments(page)).toHaveCount(Math.min(10, before + 1));
   });
 
-  test("a refused comment stays in the field with the server's reason", async ({ page, request }) => {
+  test("an empty comment is refused before sending; a refused one stays in the field with the server's reason", async ({
+    page,
+    request,
+  }) => {
     await signedIn(page, request);
     await openRoute(page, '/blog/2');
     await expect(page.locator('.content')).toBeVisible();
+    const sent: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && /\/comments\?/.test(r.url()) && sent.push(r.url()));
     const field = page.getByLabel('Your comment');
     await field.fill('   ');
     await field.press('Enter');
-    await expect(page.getByText('The content field is required.')).toBeVisible();
+    await expect(field).toHaveAccessibleDescription('Write a comment before sending it.');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveValue('   ');
+    expect(sent).toEqual([]);
+
+    const long = 'loud '.repeat(401);
+    await field.fill(long);
+    await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    await field.press('Enter');
+    await expect(page.getByText('At most 2000 characters.')).toBeVisible();
     await expect(field).toHaveAttribute('aria-invalid', 'true');
     await expect(field).toHaveAttribute('aria-describedby', 'post-comment-error');
-    await expect(field).toHaveValue('   ');
+    await expect(field).toHaveValue(long);
+    expect(sent).toHaveLength(1);
   });
 
   test('a visitor reads a post and is asked to sign up to comment', async ({ page }) => {

@@ -22,6 +22,13 @@ test.describe('login', () => {
     expect(await page.evaluate(() => window.Brenmo.user?.display_name)).toBe(DEMO.displayName);
   });
 
+  test("one back control, the top bar's, leads back to the welcome screen", async ({ page }) => {
+    const backs = page.getByRole('button', { name: 'Back' }).or(page.getByRole('link', { name: 'Back' }));
+    await expect(backs).toHaveCount(1);
+    await backs.click();
+    await expect(page).toHaveURL(/\/login-splash$/);
+  });
+
   test('empty fields are marked and nothing is sent', async ({ page }) => {
     let sent = 0;
     page.on('request', (request) => request.url().includes('oauth/login') && sent++);

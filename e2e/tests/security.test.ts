@@ -6,6 +6,7 @@ import {
   expect,
   issueToken,
   keepScreenshot,
+  media,
   screens,
   startWithToken,
   test,
@@ -129,7 +130,7 @@ test.describe('server markup stays inert', () => {
     await page.goto('/video/x/1');
     const item = screens.items(page).first();
     await expect(item).toBeVisible();
-    await item.getByRole('button', { name: 'Comments', exact: true }).click();
+    await media(item).commentsButton.click();
     await expect(item.getByRole('region', { name: 'Comments' })).toContainText('onerror');
 
     // A blog post's comments.

@@ -264,6 +264,7 @@ test.describe('uploading a video', () => {
     await expect(screens.notices(page, 'error').filter({ hasText: 'The car field is required.' })).toBeVisible();
     await expect(screen.carLabel).toHaveClass(/error/);
     await expect(screen.car).toHaveClass(/error/);
+    await expect(screen.car).toHaveAccessibleDescription('The car field is required.');
     await expect(screen.save).toBeEnabled();
     await keepScreenshot(page, 'upload-refused');
 

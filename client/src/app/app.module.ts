@@ -2,12 +2,13 @@ import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Router, RouterModule, UrlSerializer } from '@angular/router';
+import { Router, RouterModule, TitleStrategy, UrlSerializer } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { appRoutes } from './app.routes';
 import { appBridge } from './bridge/app-bridge';
 import { NATIVE_BRIDGE } from './bridge/bridge';
 import { CustomUrlSerializer } from './custom-url-serializer';
+import { SvTitleStrategy } from './page-title';
 import { MessageBus, messageBus } from './services/message-bus';
 import { NOTICE_DEFAULTS } from './services/notice-layouts';
 import { PushService } from './services/push-service';
@@ -32,6 +33,7 @@ import { SvApp } from './sv-app/sv-app';
     provideToastr(NOTICE_DEFAULTS),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: UrlSerializer, useClass: CustomUrlSerializer },
+    { provide: TitleStrategy, useClass: SvTitleStrategy },
     { provide: MessageBus, useValue: messageBus },
     { provide: NATIVE_BRIDGE, useFactory: appBridge },
     // The real-time client exists from the start (it connects once the first screen has painted);

@@ -24,6 +24,8 @@ type TagId = (typeof TAG_IDS)[number];
 export class Metatags {
   private readonly doc = inject(DOCUMENT);
   private readonly tags = new Map<TagId, HTMLElement>();
+  /** The current route's own title, which `reset` returns to. */
+  private routeTitle = '';
 
   constructor() {
     for (const id of TAG_IDS) {
@@ -35,6 +37,12 @@ export class Metatags {
   value(id: TagId): string | null {
     const tag = this.tags.get(id)!;
     return id === 'meta-title' ? tag.textContent : tag.getAttribute('content');
+  }
+
+  /** The title the route gives its screen: shown now and kept for `reset`. */
+  screenTitle(text: string): void {
+    this.routeTitle = text;
+    this.title(text);
   }
 
   title(text: string): void {
@@ -55,11 +63,13 @@ export class Metatags {
     this.set(['meta-og-image', 'meta-twitter-image'], address);
   }
 
+  /** Every tag back to its default; the title back to the route's own, when it has one. */
   reset(): void {
     for (const [id, tag] of this.tags) {
       if (id === 'meta-title') tag.textContent = tag.getAttribute('data-default-html') ?? '';
       else tag.setAttribute('content', tag.getAttribute('data-default') ?? '');
     }
+    if (this.routeTitle) this.title(this.routeTitle);
   }
 
   private set(ids: TagId[], content: string): void {

@@ -1,4 +1,5 @@
 import { GlobalConfig } from 'ngx-toastr';
+import { SvNotice } from './sv-notice';
 
 export interface NoticeOptions {
   /** "center" shows the notice in the centred layout. */
@@ -10,9 +11,11 @@ export interface ActiveToastLike {
 }
 
 /**
- * Layout "sonvika": top right, closes after 7 s. Its position, width and
- * stacking order live in the stylesheet under `.toast-sonvika` (with the
- * narrow-window offsets), the theme under `.sonvika-theme`.
+ * Layout "sonvika": closes after 7 s. Its position, width and stacking order
+ * live in the stylesheet under `.toast-sonvika`, the theme under
+ * `.sonvika-theme`. The list sits at the bottom, above the tab bar, where it
+ * covers no control of the screen's top (owner names, FOLLOW, the sign-in
+ * buttons), and lets taps through outside the notices.
  */
 export const SONVIKA_LAYOUT = {
   positionClass: 'toast-sonvika',
@@ -34,4 +37,5 @@ export const NOTICE_DEFAULTS: Partial<GlobalConfig> = {
   autoDismiss: true,
   newestOnTop: true,
   preventDuplicates: false,
+  toastComponent: SvNotice,
 };

@@ -1,12 +1,25 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
-import { ToastrService } from 'ngx-toastr';
 
 type Level = 'success' | 'warning' | 'error';
 type Sanitize = (markup: string) => string;
 
 /** Text with no element in it: shown as it is, as the sanitiser would leave it. */
 const isPlainText = (text: string) => !/[<>]/.test(text);
+
+/**
+ * A notice raised this long before a navigation starts still belongs to the
+ * action that navigated (a login that opens the feed, a sign-up's welcome).
+ */
+export const NAVIGATION_GRACE_MS = 1500;
+
+interface Raised {
+  at: number;
+  /** Raised while a screen was shown, not during start-up. */
+  onScreen: boolean;
+}
 
 /**
  * On-screen notices at three levels. Text is shown as markup ("<br>"
@@ -16,12 +29,28 @@ const isPlainText = (text: string) => !/[<>]/.test(text);
  * The sanitiser's code loads with the first notice that holds markup (a
  * start page shows none): until it is there such a notice waits, and it
  * is never shown unsanitised; plain text needs no sanitiser and shows at once.
+ *
+ * A notice is about the screen it was raised on: moving to another screen
+ * closes it, unless the navigation itself raised it.
  */
 @Injectable({ providedIn: 'root' })
 export class Notifications {
   private readonly toastr = inject(ToastrService);
-  /** When each notice on screen was raised, by its id. */
-  private readonly shownAt = new Map<number, number>();
+  private readonly doc = inject(DOCUMENT);
+  private readonly raised = new Map<number, Raised>();
+  private screenShown = false;
+  private navigationStartedAt = 0;
+  private watchedList: HTMLElement | null = null;
+  private listWatch: ResizeObserver | null = null;
+  private lastSpace = 0;
+
+  constructor() {
+    inject(Router, { optional: true })?.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.navigationStartedAt = Date.now();
+      if (event instanceof NavigationEnd) this.leaveScreen();
+    });
+  }
+
   private sanitize: Sanitize | null = null;
   private sanitizer: Promise<Sanitize> | null = null;
   /** Bumped by `closeAll`: a notice still waiting for the sanitiser is then dropped. */
@@ -42,7 +71,7 @@ export class Notifications {
   closeAll(): void {
     this.generation++;
     this.toastr.clear();
-    this.shownAt.clear();
+    this.raised.clear();
   }
 
   /** The notice on screen now, or null while it waits for the sanitiser. */
@@ -52,12 +81,9 @@ export class Notifications {
     if (this.sanitize) return raise(this.sanitize(value));
     if (isPlainText(value)) return raise(value);
     const generation = this.generation;
-    const raisedAt = Date.now();
     void this.loadSanitizer().then(
       (sanitize) => {
-        if (generation !== this.generation) return;
-        const toast = raise(sanitize(value));
-        if (toast) this.shownAt.set(toast.toastId, raisedAt);
+        if (generation === this.generation) raise(sanitize(value));
       },
       (error: unknown) => console.error('Notice not shown: the sanitiser did not load', error),
     );
@@ -77,19 +103,75 @@ export class Notifications {
   /** Closes the notices raised more than `ms` ago; newer ones belong to what is happening now. */
   closeOlderThan(ms: number): void {
     const now = Date.now();
-    for (const [id, at] of this.shownAt) {
-      if (now - at <= ms) continue;
+    for (const [id, notice] of [...this.raised]) {
+      if (now - notice.at <= ms) continue;
       this.toastr.clear(id);
-      this.shownAt.delete(id);
+      this.raised.delete(id);
     }
   }
 
-  private track<T extends ActiveToastLike>(toast: T | null | undefined): T {
-    if (!toast) return toast as unknown as T;
-    this.shownAt.set(toast.toastId, Date.now());
-    const hidden = (toast as { onHidden?: { subscribe(fn: () => void): unknown } }).onHidden;
-    hidden?.subscribe(() => this.shownAt.delete(toast.toastId));
+  private track(toast: ActiveToast<unknown> | null | undefined): ActiveToastLike {
+    // The notice package gives nothing back for a notice it chose not to show.
+    if (!toast) return toast as unknown as ActiveToastLike;
+    const id = toast.toastId;
+    this.raised.set(id, { at: Date.now(), onScreen: this.screenShown });
+    toast.onHidden?.subscribe(() => {
+      this.raised.delete(id);
+      this.reserveSpace();
+    });
+    this.reserveSpace();
     return toast;
+  }
+
+  private leaveScreen(): void {
+    const cutOff = this.navigationStartedAt - NAVIGATION_GRACE_MS;
+    for (const [id, notice] of [...this.raised]) {
+      if (notice.onScreen && notice.at < cutOff) {
+        this.toastr.clear(id);
+        this.raised.delete(id);
+      }
+    }
+    this.screenShown = true;
+  }
+
+  /**
+   * The screen keeps room below its content for the notices at the bottom, so the member can
+   * always scroll the last controls out from under them. The list is watched for its size, which
+   * it takes only once a notice has been drawn.
+   */
+  private reserveSpace(): void {
+    const view = this.doc.defaultView;
+    view?.requestAnimationFrame(() => {
+      const list = this.doc.querySelector<HTMLElement>('.toast-sonvika');
+      if (list && list !== this.watchedList && typeof ResizeObserver !== 'undefined') {
+        this.listWatch?.disconnect();
+        this.watchedList = list;
+        this.listWatch = new ResizeObserver(() => this.measureSpace());
+        this.listWatch.observe(list);
+      }
+      this.measureSpace();
+    });
+  }
+
+  private measureSpace(): void {
+    const view = this.doc.defaultView;
+    const list = this.watchedList ?? this.doc.querySelector<HTMLElement>('.toast-sonvika');
+    if (!view) return;
+    const shown = !!list?.querySelector('.ngx-toastr') && list!.getBoundingClientRect().height > 0;
+    // From the top of the list down to the window's bottom edge, and a small gap.
+    const space = shown ? Math.ceil(view.innerHeight - list!.getBoundingClientRect().top) + 8 : 0;
+    this.doc.documentElement.style.setProperty('--sv-notice-space', `${space}px`);
+    if (!shown || space <= this.lastSpace) {
+      this.lastSpace = space;
+      return;
+    }
+    this.lastSpace = space;
+    // The control just used (SAVE, "Load more") stays in sight above a notice it raised. Only a
+    // control of the scrolling screen: the bars and the open menus and dialogs stay put.
+    const active = this.doc.activeElement;
+    if (!active?.closest('main') || active.closest('[role="dialog"], [role="menu"]')) return;
+    const covered = active.getBoundingClientRect().bottom - list!.getBoundingClientRect().top;
+    if (covered > 0) view.scrollBy({ top: covered + 8 });
   }
 
   private layout(options: NoticeOptions, level: string) {

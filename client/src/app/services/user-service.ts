@@ -236,18 +236,19 @@ export class UserService {
     );
   }
 
-  addMediaToSoundboard(videoId: Id, soundboardId: Id): void {
-    this.changeBoardVideos(videoId, soundboardId, 'add');
+  /** Resolves true once the server has the change; a failure is shown as an error notice. */
+  addMediaToSoundboard(videoId: Id, soundboardId: Id): Promise<boolean> {
+    return this.changeBoardVideos(videoId, soundboardId, 'add');
   }
 
-  removeMediaFromSoundboard(videoId: Id, soundboardId: Id): void {
-    this.changeBoardVideos(videoId, soundboardId, 'remove');
+  removeMediaFromSoundboard(videoId: Id, soundboardId: Id): Promise<boolean> {
+    return this.changeBoardVideos(videoId, soundboardId, 'remove');
   }
 
-  private changeBoardVideos(videoId: Id, soundboardId: Id, change: 'add' | 'remove'): void {
+  private changeBoardVideos(videoId: Id, soundboardId: Id, change: 'add' | 'remove'): Promise<boolean> {
     const request = this.boardVideos.param('user_id', this.store.id).param('soundboard_id', soundboardId);
     const sent = change === 'add' ? request.update(videoId) : request.delete(videoId);
-    firstValueFrom(sent).then(
+    return firstValueFrom(sent).then(
       () => {
         this.notices.success(
           change === 'add'
@@ -255,8 +256,17 @@ export class UserService {
             : 'The video was successfully removed from the soundboard.',
         );
         this.bus.publish('UserService.soundboardUpdated', soundboardId);
+        return true;
       },
-      (error: unknown) => this.utils.log(error),
+      (error: unknown) => {
+        this.utils.log(error);
+        this.notices.error(
+          (change === 'add'
+            ? 'The video was not added to the soundboard. '
+            : 'The video was not removed from the soundboard. ') + 'Check your connection and try again.',
+        );
+        return false;
+      },
     );
   }
 

@@ -42,6 +42,19 @@ describe('tapClosesSettings', () => {
     }
   });
 
+  it('ignores taps on a notice, which lies over the dialog', () => {
+    for (const list of ['toast-sonvika', 'toast-center']) {
+      const host = document.createElement('div');
+      host.className = list;
+      const notice = document.createElement('div');
+      notice.className = 'ngx-toastr';
+      host.appendChild(notice);
+      document.body.appendChild(host);
+      expect(tapClosesSettings(notice)).toBe(false);
+      host.remove();
+    }
+  });
+
   it('closes for any other tap', () => {
     const other = document.createElement('button');
     other.id = 'close-modal-not';

@@ -11,12 +11,16 @@ export function isHomeUrl(url: string): boolean {
  */
 export const SETTINGS_TAP_IGNORED_IDS = ['signin-link', 'signup-link', 'user-link', 'nav_setting', 'user_setting'];
 
+/** Notices lie over the dialog: tapping one away is not a tap beside the dialog. */
+const NOTICE_LIST_CLASSES = ['toast-sonvika', 'toast-center'];
+
 /** Whether a tap outside the dialog should close it. */
 export function tapClosesSettings(target: EventTarget | null): boolean {
-  let node = target instanceof Node ? (target as Node) : null;
-  while (node) {
-    if (node instanceof Element && SETTINGS_TAP_IGNORED_IDS.includes(node.id)) return false;
-    node = node.parentNode;
+  for (let node = target instanceof Node ? (target as Node) : null; node; node = node.parentNode) {
+    if (!(node instanceof Element)) continue;
+    if (SETTINGS_TAP_IGNORED_IDS.includes(node.id)) return false;
+    const element = node;
+    if (NOTICE_LIST_CLASSES.some((name) => element.classList.contains(name))) return false;
   }
   return true;
 }

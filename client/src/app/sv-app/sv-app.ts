@@ -13,6 +13,7 @@ import { DbService } from '../services/db-service';
 import { MessageBus, SubscriptionToken } from '../services/message-bus';
 import { Notifications } from '../services/notifications';
 import { PushService } from '../services/push-service';
+import { ScreenFocus } from '../services/screen-focus';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
 import { SearchService } from '../services/search-service';
@@ -50,6 +51,8 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly questionnaires = inject(Questionnaires);
   private readonly questionnaireViews = inject(QuestionnairesViews);
   private readonly search = inject(SearchService);
+  /** Focus follows route changes to the new screen's heading. */
+  protected readonly screenFocus = inject(ScreenFocus);
 
   currentUser: CurrentUser;
   viewMode: 'grid' | 'stream' = 'grid';

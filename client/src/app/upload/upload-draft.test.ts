@@ -2,7 +2,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   carString,
   emptyDraft,
+  fieldError,
   normaliseTags,
+  refusalTexts,
   refusedFields,
   registrationBody,
   registrationFailureText,
@@ -129,6 +131,26 @@ describe('failure notices', () => {
     [refused(null, 0), SAVE_FAILED],
   ])('a refused registration %# shows the server messages', (failure, text) => {
     expect(registrationFailureText(failure)).toBe(text);
+  });
+
+  it('a marked field says in words what it needs: the server reason first, else what is missing', () => {
+    const draft = emptyDraft();
+    validateDraft(draft, true);
+    expect(fieldError(draft, 'vimeo_id')).toBe('Choose or record a video.');
+    expect(fieldError(draft, 'thumbnail')).toBe('Add a cover image.');
+    expect(fieldError(draft, 'car_string')).toBe('Enter the car, for example #Audi #RS4.');
+    expect(fieldError(draft, 'description')).toBeNull();
+
+    draft.refusals = refusalTexts(
+      refused({ errors: { car_string: ['', 'Unknown car.'], description: 'Too long.', '0': 'Check the fields.' } }),
+    );
+    expect(draft.refusals).toEqual({ car_string: 'Unknown car.', description: 'Too long.' });
+    draft.marks.add('description');
+    expect(fieldError(draft, 'car_string')).toBe('Unknown car.');
+    expect(fieldError(draft, 'description')).toBe('Too long.');
+    // Emptied after the refusal: the field is missing now, and says so.
+    validateDraft(draft, true);
+    expect(fieldError(draft, 'car_string')).toBe('Enter the car, for example #Audi #RS4.');
   });
 
   it('the fields named in errors are marked, the general message is not a field', () => {

@@ -33,6 +33,8 @@ export interface UploadDraft {
   vimeo_id: string;
   uploadedFile: File | null;
   marks: Set<ErrorKey>;
+  /** The server's words for the fields it refused last, shown beside them while they are marked. */
+  refusals: Partial<Record<ErrorKey, string>>;
 }
 
 export function emptyDraft(): UploadDraft {
@@ -51,6 +53,7 @@ export function emptyDraft(): UploadDraft {
     vimeo_id: '',
     uploadedFile: null,
     marks: new Set(),
+    refusals: {},
   };
 }
 
@@ -107,7 +110,11 @@ export function validateDraft(draft: UploadDraft, showError = true): boolean {
       draft.marks.delete(key);
     } else {
       valid = false;
-      if (showError) draft.marks.add(key);
+      if (showError) {
+        draft.marks.add(key);
+        // Missing now: what the server said about an earlier value no longer applies.
+        delete draft.refusals[key];
+      }
     }
   };
   check(draft.carText !== '', 'car_string');
@@ -150,6 +157,32 @@ export function uploadFailureText(body: string): string {
     // Not the host's JSON error: the plain sentence says enough.
   }
   return UPLOAD_FAILED;
+}
+
+/** What each required field says when it is missing. */
+const REQUIRED_TEXTS: Partial<Record<ErrorKey, string>> = {
+  vimeo_id: 'Choose or record a video.',
+  thumbnail: 'Add a cover image.',
+  car_string: 'Enter the car, for example #Audi #RS4.',
+};
+
+/** The words shown beside a marked field: the server's, else what the field needs; null when unmarked. */
+export function fieldError(draft: UploadDraft, key: ErrorKey): string | null {
+  if (!draft.marks.has(key)) return null;
+  return draft.refusals[key] ?? REQUIRED_TEXTS[key] ?? 'Check this field.';
+}
+
+/** The server's first message for each field it refused. */
+export function refusalTexts(failure: unknown): Partial<Record<ErrorKey, string>> {
+  const texts: Partial<Record<ErrorKey, string>> = {};
+  for (const [key, value] of Object.entries(errorAnswer(failure)?.errors ?? {})) {
+    if (key === '0') continue;
+    const first = (Array.isArray(value) ? value : [value]).find(
+      (text): text is string => typeof text === 'string' && text.trim() !== '',
+    );
+    if (first) texts[key as ErrorKey] = first.trim();
+  }
+  return texts;
 }
 
 /** The error keys a refused registration names. */

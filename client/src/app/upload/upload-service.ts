@@ -7,6 +7,7 @@ import { Notifications } from '../services/notifications';
 import { UserService } from '../services/user-service';
 import {
   emptyDraft,
+  refusalTexts,
   refusedFields,
   registrationBody,
   registrationFailureText,
@@ -108,6 +109,7 @@ export class UploadService {
     this.state.set('registering');
     // The check above settled the required fields; server marks belong to the last answer only.
     draft.marks.clear();
+    draft.refusals = {};
     try {
       await firstValueFrom(
         this.usersVideos.param('user_id', this.userService.currentUser.id).add(registrationBody(draft)),
@@ -115,6 +117,7 @@ export class UploadService {
     } catch (failure) {
       this.state.set('failed');
       for (const key of refusedFields(failure)) draft.marks.add(key as ErrorKey);
+      draft.refusals = refusalTexts(failure);
       this.notices.error(registrationFailureText(failure));
       return;
     }

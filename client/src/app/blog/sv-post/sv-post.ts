@@ -18,6 +18,8 @@ import { SvRoundedImage } from '../../shared/sv-rounded-image/sv-rounded-image';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { authorDate, commentEntries, splitTags } from '../posts-query';
 import { SideLists } from '../../menus/sv-sidebar/side-lists';
+import { whenBackOnline } from '../../shared/back-online';
+import { COMMENT_EMPTY } from '../../shared/comment-text';
 
 export const COMMENT_PAGE_SIZE = 5;
 
@@ -88,6 +90,12 @@ export class SvPost implements OnInit, OnDestroy {
   private load = 0;
   private tokens: SubscriptionToken[] = [];
   private routeParams: Subscription | null = null;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.loadFailed && !this.loading) this.retryPost();
+    });
+  }
 
   ngOnInit(): void {
     const reread = () => (this.currentUser = this.userService.currentUser);
@@ -180,10 +188,20 @@ export class SvPost implements OnInit, OnDestroy {
     }
   }
 
+  protected typed(text: string): void {
+    this.commentText = text;
+    if (text.trim() && this.commentError === COMMENT_EMPTY) this.commentError = null;
+  }
+
   async addComment(): Promise<void> {
     const post = this.post;
     if (!post || this.sending || !this.currentUser.isAuthenticated) return;
     const text = this.commentText;
+    // An empty comment is refused here, in words beside the field, before anything is sent.
+    if (!text.trim()) {
+      this.commentError = COMMENT_EMPTY;
+      return;
+    }
     this.sending = true;
     this.commentsLoading = true;
     this.commentError = null;

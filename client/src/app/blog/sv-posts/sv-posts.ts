@@ -15,6 +15,7 @@ import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { SvPostItem } from '../sv-post-item/sv-post-item';
 import { authorOutcome, chunkRequest, nextChunk, postSearch, readSelection } from '../posts-query';
 import { SideLists } from '../../menus/sv-sidebar/side-lists';
+import { whenBackOnline } from '../../shared/back-online';
 
 /** The blog list: all posts, posts by tags, by free text, or by one author. */
 @Component({
@@ -56,6 +57,12 @@ export class SvPosts implements OnInit, OnDestroy {
   private params: ParamMap | null = null;
   private tokens: SubscriptionToken[] = [];
   private routeParams: Subscription | null = null;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.failed && !this.loading) this.retry();
+    });
+  }
 
   ngOnInit(): void {
     this.bus.publish('SvList.active', true);

@@ -14,6 +14,7 @@ import { UtilsService } from '../../services/utils-service';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { refusalText, SIGN_IN_FIRST, startGroup } from '../competition-logic';
 import { SvCompetitionMedia } from '../sv-competition-media/sv-competition-media';
+import { whenBackOnline } from '../../shared/back-online';
 
 /**
  * After a group changes, its vote buttons wait this long: the second tap of
@@ -60,6 +61,12 @@ export class SvCompetition implements OnInit, OnDestroy {
   private params: Subscription | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private load = 0;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.loadFailed && !this.loading) void this.loadCompetition();
+    });
+  }
 
   ngOnInit(): void {
     this.token = this.bus.subscribe('UserService.logout', () => void this.router.navigate(['/']));

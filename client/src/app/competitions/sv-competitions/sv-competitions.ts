@@ -12,6 +12,7 @@ import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { entryLink, SIGN_IN_FIRST, withListTexts } from '../competition-logic';
+import { whenBackOnline } from '../../shared/back-online';
 
 /** The member's competitions, each with the groups voted so far and its closing day. */
 @Component({
@@ -37,6 +38,12 @@ export class SvCompetitions implements OnInit, OnDestroy {
   signedIn = false;
   private token: SubscriptionToken | null = null;
   private destroyed = false;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.failed && !this.loading) void this.load();
+    });
+  }
 
   ngOnInit(): void {
     this.metatags.title('Competitions');

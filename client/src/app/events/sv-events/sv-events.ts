@@ -26,6 +26,7 @@ import {
   mergeHits,
   midnightEpoc,
 } from './events-query';
+import { whenBackOnline } from '../../shared/back-online';
 
 const SEARCH_DELAY_MS = 400;
 
@@ -92,6 +93,15 @@ export class SvEvents implements OnInit, OnDestroy {
   }
   get futureHappenings(): HappeningRecord[] {
     return this.lists.future.items;
+  }
+
+  constructor() {
+    // A list that failed for want of a connection asks again once the connection is back.
+    whenBackOnline(() => {
+      for (const kind of ['future', 'recent'] as const) {
+        if (this.lists[kind].failedPage !== null && !this.lists[kind].loading) this.retry(kind);
+      }
+    });
   }
 
   ngOnInit(): void {

@@ -20,6 +20,7 @@ import { UsersSoundboardsVideos } from '../../resources/users-soundboards-videos
 import { Videos } from '../../resources/videos';
 import { MessageBus, SubscriptionToken, Topics } from '../../services/message-bus';
 import { Metatags } from '../../services/metatags';
+import { Notifications } from '../../services/notifications';
 import { SearchService } from '../../services/search-service';
 import { trans } from '../../services/trans';
 import { UserService } from '../../services/user-service';
@@ -29,6 +30,11 @@ import { SvMedia } from '../sv-media/sv-media';
 import { SvRelatedVideos } from '../sv-related-videos/sv-related-videos';
 import { SvTagPills } from '../sv-tag-pills/sv-tag-pills';
 import { decodeParam, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
+import { feedTitle } from './feed-title';
+import { whenBackOnline } from '../../shared/back-online';
+
+export const LIST_FAILED = 'Could not load videos. Check your connection.';
+export const MORE_FAILED = 'More videos could not be loaded. Check your connection and try again.';
 
 export type FollowEvent = Topics['SvMedia.followingEvent'];
 
@@ -54,6 +60,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly metatags = inject(Metatags);
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
+  private readonly notices = inject(Notifications);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
   /** The soundboards screen's edit mode: the items offer their remove button. */
@@ -87,11 +94,22 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   videoTotalCount = 0;
   videoTaggedCount = 0;
   blogTotalCount: number | null = null;
+  /** The last build failed (no connection, a server error): shown as such, never as an empty list. */
+  loadFailed = false;
+  /** The screen's name, for its heading. */
+  heading = 'Videos';
 
   /** Answers of a build that a newer one superseded are dropped. */
   private build = 0;
   private readonly tokens: SubscriptionToken[] = [];
   private routeParams: Subscription | null = null;
+
+  constructor() {
+    // A list that failed for want of a connection builds again once the connection is back.
+    whenBackOnline(() => {
+      if (this.loadFailed && !this.loading) this.retry();
+    });
+  }
 
   ngOnInit(): void {
     this.bus.publish('SvList.active', true);
@@ -149,6 +167,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     const url = this.router.url;
     const tags = params.get('tags');
     const query = params.get('query');
+    this.heading = feedTitle({ path: this.route.routeConfig?.path ?? '', params: paramRecord(params) });
     if (tags !== null) {
       if (!/^\/(tags|video|search)/.test(url)) this.mightBeMeseumPage = true;
       if (url.indexOf('@', 1) > 0 && url.includes('tagged-videos')) this.mightBeTaggedVideoPage = true;
@@ -173,6 +192,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.bus.publish('SvApp.heroTitle', null);
     this.mediaList = [];
     this.nextPageQuery = null;
+    this.loadFailed = false;
     const terms = this.isQuery ? [] : [...this.tags];
     if (this.listType === 'featured') terms.push('featured=1');
     if (this.listType === 'fresh') terms.push('ranking>=600000');
@@ -188,7 +208,9 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       this.search.videos.getObject(this.id, (error, record) => {
         if (build !== this.build) return;
         if (error || !record) {
-          this.finish([]);
+          // A video that is not in the index is an empty result; any other error is a failure.
+          if (error && (error as { status?: number }).status !== 404) this.fail();
+          else this.finish([]);
           return;
         }
         void this.queryVideos({ id: [record.objectID] }, false, build);
@@ -207,6 +229,12 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     this.loading = true;
     this.appending = true;
     void this.queryVideos(this.nextPageQuery, true, this.build);
+  }
+
+  /** "Try again" and the return of the connection. */
+  retry(): void {
+    this.loading = true;
+    this.buildCurrentMediaList();
   }
 
   protected atBottom(): void {
@@ -235,7 +263,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     } catch {
       if (build !== this.build) return;
       this.isUserPage = false;
-      this.finish([]);
+      this.fail();
       return;
     }
     if (build !== this.build) return;
@@ -307,7 +335,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     } catch {
       if (build !== this.build) return;
       this.isUserPage = false;
-      this.finish([]);
+      this.fail();
     }
   }
 
@@ -326,12 +354,23 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       if (this.id !== null && records[0]) this.setVideoTitles(records[0]);
     } catch {
       if (build !== this.build) return;
-      if (!append) this.mediaList = [];
-      this.nextPageQuery = null;
+      if (append) {
+        // The page that did not come stays next: "Load more" asks for it again.
+        this.notices.error(MORE_FAILED);
+      } else {
+        this.mediaList = [];
+        this.nextPageQuery = null;
+        this.loadFailed = true;
+      }
     }
     this.loading = false;
     this.appending = false;
     this.shown();
+  }
+
+  private fail(): void {
+    this.finish([]);
+    this.loadFailed = true;
   }
 
   private finish(list: VideoRecord[]): void {
@@ -360,7 +399,10 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     const title = exhaust
       ? trans('meta_video_search_title', { title: car, exhaust })
       : trans('meta_video_title', { title: car });
-    this.metatags.title(title ?? '');
+    // Without a translation the page is still named after the car.
+    const named = title || [car, exhaust].filter((part) => part.trim()).join(' ');
+    this.metatags.title(named);
+    if (named) this.heading = named;
     this.metatags.description(
       trans('meta_video_search_description', {
         name: video.owner_display_name,
@@ -374,8 +416,9 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     );
   }
 
+  /** Also while the next page loads: its "Load more" keeps the member's focus, and its place. */
   protected get showFooter(): boolean {
-    return !this.loading && this.mediaList.length >= 3;
+    return (!this.loading || this.appending) && this.mediaList.length >= 3;
   }
 
   protected get memberOrBoard(): boolean {
@@ -383,4 +426,10 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   }
 
   protected readonly loadCount = VIDEO_LOAD_COUNT;
+}
+
+function paramRecord(params: ParamMap): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const key of params.keys) record[key] = params.get(key) ?? '';
+  return record;
 }

@@ -1,4 +1,18 @@
-import { AfterViewInit, Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject, input, output } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom, Observable, Subscription } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -33,8 +47,10 @@ import { Liker, SvVideoLikers } from '../sv-video-likers/sv-video-likers';
 import { onFirstPaint } from '../../startup/first-paint';
 import { PlayerFrames } from './player-frames';
 import { BRAND_ICONS, shareLink } from './share-links';
+import { COMMENT_EMPTY } from '../../shared/comment-text';
 
 export const SIGN_UP_FIRST = 'Please sign up first to use this feature';
+export const RETRY_HINT = 'Check your connection and try again.';
 const LIKE_DELAY_MS = 400;
 const TAGGED_LINKS_DELAY_MS = 500;
 const COMMENT_PAGE_SIZE = 5;
@@ -69,6 +85,18 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly comments = inject(VideosComments);
   private readonly followings = inject(Followings);
   private readonly frames = inject(PlayerFrames);
+  private readonly injector = inject(Injector);
+  private readonly moreWrap = viewChild<ElementRef<HTMLElement>>('moreWrap');
+  private readonly moreButton = viewChild<ElementRef<HTMLButtonElement>>('moreButton');
+  private readonly moreMenu = viewChild<ElementRef<HTMLElement>>('moreMenu');
+  private readonly commentsButton = viewChild<ElementRef<HTMLButtonElement>>('commentsButton');
+  /** A tap anywhere outside the "More" menu closes it. */
+  private readonly onDocumentClick = (event: Event) => {
+    if (!this.moreOpen) return;
+    const target = event.target as Node | null;
+    if (target && this.moreWrap()?.nativeElement.contains(target)) return;
+    this.zone.run(() => (this.moreOpen = false));
+  };
 
   readonly media = input.required<VideoRecord>();
   readonly activeTags = input<string[]>([]);
@@ -100,6 +128,10 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   lastRefresh = Date.now();
   moreOpen = false;
   commentText = '';
+  commentError = '';
+  commentSending = false;
+  /** The last comment page did not load; the panel offers to try again. */
+  commentsFailed = false;
   menus: { share: MenuModel; save: MenuModel } = {
     share: { title: 'Share', visible: false, addable: false, list: [] },
     save: { title: 'Soundboards', visible: false, addable: true, list: [] },
@@ -173,6 +205,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
         () => this.buildPlayer(),
         () => this.releasePlayer(),
       );
+    this.doc.addEventListener('click', this.onDocumentClick, true);
   }
 
   ngOnDestroy(): void {
@@ -182,6 +215,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.followSubscription?.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));
     this.doc.defaultView?.removeEventListener('message', this.onWindowMessage);
+    this.doc.removeEventListener('click', this.onDocumentClick, true);
   }
 
   /** Writes the player page into a new frame inside this item's player area. */
@@ -195,7 +229,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     for (const name of ['allowfullscreen', 'webkit-allowfullscreen', 'moz-allowfullscreen'])
       frame.setAttribute(name, 'true');
     frame.setAttribute('allow', 'autoplay; fullscreen');
-    frame.title = 'Video player';
+    frame.title = this.frameTitle();
     container.appendChild(frame);
     this.iframe = frame;
     const frameDoc = frame.contentDocument;
@@ -222,6 +256,14 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.iframe = null;
   }
 
+  /** The frame is named after its video, so a screen reader tells the players of a list apart. */
+  frameTitle(): string {
+    const media = this.media();
+    const car = (media.car_string ?? '').replace(/#/g, '').trim();
+    const owner = media.owner_display_name ? ` by @${media.owner_display_name}` : '';
+    return `Video player: ${car || 'video'}${owner}`;
+  }
+
   toggleMenu(name: 'share' | 'save'): void {
     if (name === 'save' && !this.signedIn()) {
       this.askToSignUp();
@@ -240,24 +282,36 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.later(() => {
       const member = this.userService.currentUser;
       const fans = this.fans.param('video_id', media.id);
-      if (!this.alreadyLiked) {
-        media.like_count = (media.like_count ?? 0) + 1;
-        this.alreadyLiked = true;
-        firstValueFrom(fans.update(member.id)).catch(() => undefined);
-        member.liked_videos.push(media.id);
-        // A new list, so the likers line sees the change (it keeps its own copy of the last list).
-        this.likers = [
-          ...(this.likers ?? []).filter((liker) => liker.id !== member.id),
-          { id: member.id as number, display_name: member.display_name },
-        ];
-      } else {
-        media.like_count = Math.max(0, (media.like_count ?? 0) - 1);
-        this.alreadyLiked = false;
-        firstValueFrom(fans.delete(member.id)).catch(() => undefined);
-        removeAll(member.liked_videos, media.id);
-        if (this.likers) this.likers = this.likers.filter((liker) => liker.id !== member.id);
-      }
+      const liking = !this.alreadyLiked;
+      this.applyLike(liking);
+      firstValueFrom(liking ? fans.update(member.id) : fans.delete(member.id)).catch(() => {
+        // Put the mark back, unless a later tap has changed it already.
+        if (this.alreadyLiked !== liking) return;
+        this.applyLike(!liking);
+        this.notices.error((liking ? 'Your like was not saved. ' : 'Your like was not removed. ') + RETRY_HINT);
+      });
     }, LIKE_DELAY_MS);
+  }
+
+  /** The like as the screen shows it: count, mark, the session's list and the likers line. */
+  private applyLike(liked: boolean): void {
+    const media = this.media();
+    const member = this.userService.currentUser;
+    if (liked) {
+      media.like_count = (media.like_count ?? 0) + 1;
+      this.alreadyLiked = true;
+      member.liked_videos.push(media.id);
+      // A new list, so the likers line sees the change (it keeps its own copy of the last list).
+      this.likers = [
+        ...(this.likers ?? []).filter((liker) => liker.id !== member.id),
+        { id: member.id as number, display_name: member.display_name },
+      ];
+    } else {
+      media.like_count = Math.max(0, (media.like_count ?? 0) - 1);
+      this.alreadyLiked = false;
+      removeAll(member.liked_videos, media.id);
+      if (this.likers) this.likers = this.likers.filter((liker) => liker.id !== member.id);
+    }
   }
 
   async follow(ownerId: number): Promise<void> {
@@ -267,27 +321,34 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     }
     const name = this.media().owner_display_name ?? '';
     const wasFollowed = this.alreadyFollowed;
-    if (wasFollowed) {
-      if (!(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
-      this.notices.success(
-        'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.',
-      );
-    } else {
-      this.notices.success(
-        'You are now following @' + name + '. You will receive a notification when they make new uploads.',
-      );
-    }
+    if (wasFollowed && !(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
+    const ownerUserId = this.media().user_id;
+    // The success notice waits for the server: a follow that did not happen is never announced.
     firstValueFrom(
       this.followings.add<FollowingAnswer>({ model_type: 'user', model_id: ownerId, alreadyFollowed: wasFollowed }),
     ).then(
       (answer) => {
+        this.notices.success(
+          wasFollowed
+            ? 'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.'
+            : 'You are now following @' + name + '. You will receive a notification when they make new uploads.',
+        );
         brenmo().user = { followed_users: answer.followers };
         this.userService.refresh();
       },
-      () => undefined,
+      () => {
+        this.bus.publish('SvMedia.followingEvent', { mediaOwnerId: ownerUserId, followed: wasFollowed });
+        this.alreadyFollowed = wasFollowed;
+        this.notices.error(
+          (wasFollowed ? 'You are still following @' : 'You are not following @') +
+            name +
+            ': the request failed. ' +
+            RETRY_HINT,
+        );
+      },
     );
     this.alreadyFollowed = !wasFollowed;
-    this.bus.publish('SvMedia.followingEvent', { mediaOwnerId: this.media().user_id, followed: this.alreadyFollowed });
+    this.bus.publish('SvMedia.followingEvent', { mediaOwnerId: ownerUserId, followed: this.alreadyFollowed });
   }
 
   toggleComments(): void {
@@ -315,6 +376,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   }
 
   loadMoreComments(): void {
+    this.commentsFailed = false;
     const page = this.nextCommentPageNumber;
     if (page === null) {
       this.commentsLoading = false;
@@ -341,26 +403,105 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
           Number(paged.current_page) < Number(paged.last_page) ? Number(paged.current_page) + 1 : null;
         this.later(() => this.routeTaggedLinks(), TAGGED_LINKS_DELAY_MS);
       },
-      () => (this.commentsLoading = false),
+      () => {
+        this.commentsLoading = false;
+        this.commentsFailed = true;
+      },
     );
   }
 
-  addComment(text: string): void {
+  /** Sends a comment; true once the server has taken it. */
+  addComment(text: string): Promise<boolean> {
     this.commentsLoading = true;
-    firstValueFrom(this.comments.param('video_id', this.media().id).add({ content: text })).then(
+    return firstValueFrom(this.comments.param('video_id', this.media().id).add({ content: text })).then(
       () => {
         this.notices.success('The comment was successfully posted.');
         this.nextCommentPageNumber = 1;
         this.refreshComments(true);
+        return true;
       },
-      () => (this.commentsLoading = false),
+      () => {
+        this.commentsLoading = false;
+        this.notices.error('Your comment was not posted. ' + RETRY_HINT);
+        return false;
+      },
     );
   }
 
+  /** The typed text stays in the box until the server has the comment. */
   protected sendComment(): void {
+    if (this.commentSending) return;
     const text = this.commentText;
-    this.commentText = '';
-    this.addComment(text);
+    if (!text.trim()) {
+      this.commentError = COMMENT_EMPTY;
+      return;
+    }
+    this.commentError = '';
+    this.commentSending = true;
+    void this.addComment(text).then((posted) => {
+      this.commentSending = false;
+      if (posted && this.commentText === text) this.commentText = '';
+    });
+  }
+
+  protected typeComment(text: string): void {
+    this.commentText = text;
+    if (text.trim()) this.commentError = '';
+  }
+
+  /** The "More" menu: arrow keys move between its entries, Escape and Tab leave it. */
+  protected toggleMore(): void {
+    if (this.moreOpen) this.closeMore(true);
+    else this.openMore();
+  }
+
+  protected openMore(): void {
+    this.moreOpen = true;
+    this.afterRender(() => this.menuItems()[0]?.focus());
+  }
+
+  protected closeMore(returnFocus: boolean): void {
+    this.moreOpen = false;
+    if (returnFocus) this.moreButton()?.nativeElement.focus();
+  }
+
+  protected moreMenuKey(event: KeyboardEvent): void {
+    const items = this.menuItems();
+    const at = items.indexOf(this.doc.activeElement as HTMLElement);
+    const move = (index: number) => {
+      event.preventDefault();
+      items[(index + items.length) % items.length]?.focus();
+    };
+    switch (event.key) {
+      case 'ArrowDown':
+        return move(at + 1);
+      case 'ArrowUp':
+        return move(at - 1);
+      case 'Home':
+        return move(0);
+      case 'End':
+        return move(items.length - 1);
+      case 'Escape':
+        event.preventDefault();
+        event.stopPropagation();
+        return this.closeMore(true);
+      case 'Tab':
+        return this.closeMore(false);
+    }
+  }
+
+  private menuItems(): HTMLElement[] {
+    return Array.from(this.moreMenu()?.nativeElement.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+  }
+
+  /** The panel's own close button goes away with the panel: focus returns to the comments button. */
+  protected closeCommentsPanel(): void {
+    if (this.commentsOpen) this.toggleComments();
+    this.commentsButton()?.nativeElement.focus();
+  }
+
+  private afterRender(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
   }
 
   reportMedia(): void {
@@ -374,6 +515,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
 
   protected reportRequested(open: boolean): void {
     this.isReportModalOpen = open;
+    // The "Report" entry that opened the dialog has gone with its menu: focus goes to the "More" button.
+    if (!open) this.afterRender(() => this.moreButton()?.nativeElement.focus());
   }
 
   protected addBoard(request: { name: string }): void {
@@ -383,9 +526,15 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   protected toggleBoard(request: { value: MenuItem }): void {
     const entry = request.value;
     if (entry.id === undefined) return;
-    entry.selected = !entry.selected;
-    if (entry.selected) this.userService.addMediaToSoundboard(this.media().id, entry.id);
-    else this.userService.removeMediaFromSoundboard(this.media().id, entry.id);
+    const selected = !entry.selected;
+    entry.selected = selected;
+    const sent = selected
+      ? this.userService.addMediaToSoundboard(this.media().id, entry.id)
+      : this.userService.removeMediaFromSoundboard(this.media().id, entry.id);
+    // The store has said what failed; the mark goes back unless the member has changed it since.
+    void Promise.resolve(sent).then((done) => {
+      if (done === false && entry.selected === selected) entry.selected = !selected;
+    });
   }
 
   protected get showFollow(): boolean {

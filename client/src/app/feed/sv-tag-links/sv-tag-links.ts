@@ -55,9 +55,14 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
       text-decoration: none;
       margin-right: 6px;
       /* Whole tags wrap to the next line; only a tag wider than the row is broken. */
-      display: inline-block;
+      display: inline-flex;
+      align-items: center;
       max-width: 100%;
       overflow-wrap: anywhere;
+      /* The text keeps its size; the tap area is a finger's width. */
+      min-height: 44px;
+      min-width: 44px;
+      vertical-align: middle;
     }
     .tag.active {
       color: var(--sv-text);
@@ -65,7 +70,7 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
       text-decoration: underline;
     }
     .user-link {
-      color: var(--sv-accent);
+      color: var(--sv-accent-text);
       font-weight: 700;
     }
   `,

@@ -1,10 +1,21 @@
-import { Component, ElementRef, NgZone, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  NgZone,
+  afterRenderEffect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
 import { MenuItem, MenuModel } from '../../models/records';
 import { Notifications } from '../../services/notifications';
 import { UtilsService } from '../../services/utils-service';
 import { SafeHtml } from '../../shared/safe-html';
+import { FocusReturn, keepTabInside } from '../../shared/focus-trap';
 import { isWebAddress } from '../../shared/sanitize';
 
 export const LINK_BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no';
@@ -31,6 +42,9 @@ export class SvMenu {
   private readonly notices = inject(Notifications);
   private readonly utils = inject(UtilsService);
   private readonly zone = inject(NgZone);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
+  private wasOpen = false;
 
   readonly menu = input.required<MenuModel>();
   readonly visible = input(false);
@@ -48,10 +62,19 @@ export class SvMenu {
 
   constructor() {
     // Move focus into the menu when it opens, so keyboard and screen-reader users land in it.
+    // Focus goes back where it came from when the menu closes (to the item when that control is gone).
     afterRenderEffect(() => {
       const panel = this.panel();
+      if (panel && !this.wasOpen) {
+        this.wasOpen = true;
+        this.focusReturn.capture();
+      }
       if (panel && !panel.nativeElement.contains(panel.nativeElement.ownerDocument.activeElement)) {
         panel.nativeElement.focus();
+      }
+      if (!panel && this.wasOpen) {
+        this.wasOpen = false;
+        this.focusReturn.restore(() => this.host.nativeElement.closest<HTMLElement>('article'));
       }
     });
   }
@@ -60,6 +83,12 @@ export class SvMenu {
     // A name of blanks only would make a board nobody can tell apart.
     if (name && name.trim()) this.add.emit({ name });
     this.newName = '';
+  }
+
+  /** Tab stays inside the open menu. */
+  keepFocus(event: KeyboardEvent): void {
+    const panel = this.panel();
+    if (panel) keepTabInside(event, panel.nativeElement);
   }
 
   requestDismiss(): void {

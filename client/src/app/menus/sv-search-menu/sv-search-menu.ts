@@ -1,5 +1,6 @@
 import {
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   OnDestroy,
@@ -20,6 +21,7 @@ import { Tags } from '../../resources/tags';
 import { MessageBus } from '../../services/message-bus';
 import { UtilsService } from '../../services/utils-service';
 import { onFirstPaint } from '../../startup/first-paint';
+import { FocusReturn, keepTabInside } from '../../shared/focus-trap';
 import { SvBranch } from '../sv-branch/sv-branch';
 
 export const SEARCH_DELAY_MS = 600;
@@ -37,6 +39,8 @@ export class SvSearchMenu implements OnDestroy {
   private readonly bus = inject(MessageBus);
   private readonly utils = inject(UtilsService);
   private readonly injector = inject(Injector);
+  private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
+  private wasVisible = false;
 
   readonly visible = input(false);
   readonly tree = input<CarTreeNode[] | null | undefined>([]);
@@ -52,6 +56,7 @@ export class SvSearchMenu implements OnDestroy {
   protected readonly text = signal('');
 
   private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
+  private readonly overlay = viewChild<ElementRef<HTMLElement>>('overlay');
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** The field is focused when the overlay opens; that focus is not the member choosing to type. */
   private focusingOnOpen = false;
@@ -61,7 +66,19 @@ export class SvSearchMenu implements OnDestroy {
     // The overlay opens on demand: its car tree and tags load after the first screen has painted.
     if (brenmo().isMobile) onFirstPaint(() => this.loadTreeAndTags());
     effect(() => {
-      if (!this.visible()) return;
+      const visible = this.visible();
+      if (!visible) {
+        // Closed: focus goes back to the control that opened the overlay.
+        if (this.wasVisible) {
+          this.wasVisible = false;
+          untracked(() => afterNextRender(() => this.focusReturn.restore(), { injector: this.injector }));
+        }
+        return;
+      }
+      if (!this.wasVisible) {
+        this.wasVisible = true;
+        this.focusReturn.capture();
+      }
       untracked(() =>
         afterNextRender(
           () => {
@@ -87,6 +104,12 @@ export class SvSearchMenu implements OnDestroy {
       next: (tags) => this.featuredTags.set(Array.isArray(tags) ? tags : []),
       error: (error: unknown) => this.utils.log('Featured tags not loaded', error),
     });
+  }
+
+  /** Tab stays inside the overlay while it is open. */
+  keepFocus(event: KeyboardEvent): void {
+    const overlay = this.overlay();
+    if (overlay) keepTabInside(event, overlay.nativeElement);
   }
 
   ngOnDestroy(): void {

@@ -1,5 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgZone, OnChanges, OnDestroy, OnInit, SimpleChanges, inject, input } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -18,6 +32,7 @@ import { ConfirmService } from '../../shared/confirm/confirm';
 import { isWebAddress } from '../../shared/sanitize';
 import { PlaceSuggestion, PlacesService } from '../places';
 import { mapLink, normaliseWebsite, profileDescription, profileImage } from '../profile-logic';
+import { whenBackOnline } from '../../shared/back-online';
 
 /** The member fields this block shows and edits. */
 export type ProfileRecord = Partial<UserRecord> & { name: string; image?: string };
@@ -40,7 +55,7 @@ function placeholder(displayName: string | null): ProfileRecord {
 @Component({
   selector: 'sv-user',
   imports: [SvReport],
-  host: { '(document:click)': 'closeMenuOutside($event)', '(document:keydown.escape)': 'menuOpen = false' },
+  host: { '(document:click)': 'closeMenuOutside($event)', '(document:keydown.escape)': 'closeMenu()' },
   templateUrl: './sv-user.html',
   styleUrl: './sv-user.css',
 })
@@ -57,6 +72,9 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   private readonly utils = inject(UtilsService);
   private readonly confirm = inject(ConfirmService);
   private readonly places = inject(PlacesService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly moreButton = viewChild<ElementRef<HTMLElement>>('moreButton');
 
   readonly display_name = input<string | null>(null);
   readonly mightBeTaggedVideoPage = input(false);
@@ -89,6 +107,12 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   /** The member this block was asked for; edits of the name field do not change whom it shows. */
   private shownName: string | null = null;
   private addressTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.loadFailed) void this.loadUser();
+    });
+  }
 
   ngOnInit(): void {
     this.metatags.reset();
@@ -238,21 +262,18 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
     if (this.following) return;
     const name = this.display_name() ?? this.user.display_name ?? '';
     const wasFollowed = this.alreadyFollowed;
-    if (wasFollowed) {
-      if (!(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
-      this.notices.success(
-        'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.',
-      );
-    } else {
-      this.notices.success(
-        'You are now following @' + name + '. You will receive a notification when they make new uploads.',
-      );
-    }
+    if (wasFollowed && !(await this.confirm.ask('Do you really want to unfollow @' + name + '?'))) return;
     this.alreadyFollowed = !wasFollowed;
     this.following = true;
     try {
       const answer = await firstValueFrom(
         this.followings.add<FollowingAnswer>({ model_type: 'user', model_id: memberId, alreadyFollowed: wasFollowed }),
+      );
+      // The success notice waits for the server: a follow that did not happen is never announced.
+      this.notices.success(
+        wasFollowed
+          ? 'You have unfollowed @' + name + '. You will no longer be notified when they make new uploads.'
+          : 'You are now following @' + name + '. You will receive a notification when they make new uploads.',
       );
       brenmo().user = { followed_users: answer.followers };
       this.userService.refresh();
@@ -269,8 +290,36 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
     }
   }
 
+  /** Open, focus goes to the menu's entry (when it can take it); closed, back to "More". */
+  protected toggleMenu(): void {
+    this.menuOpen = !this.menuOpen;
+    if (this.menuOpen) {
+      afterNextRender(() => this.doc.querySelector<HTMLElement>('sv-user .more-menu .entry:not(:disabled)')?.focus(), {
+        injector: this.injector,
+      });
+    }
+  }
+
+  protected closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.focusMoreIfLost();
+  }
+
+  /** Focus left on nothing (its control closed with a menu or dialog) goes back to "More". */
+  private focusMoreIfLost(): void {
+    afterNextRender(
+      () => {
+        const active = this.doc.activeElement;
+        if (!active || active === this.doc.body || !active.isConnected) this.moreButton()?.nativeElement.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
   reportUser(open?: boolean): void {
     this.menuOpen = false;
+    if (open === false) this.focusMoreIfLost();
     if (!this.signedIn) {
       this.notices.error('Please sign up first to report');
       return;

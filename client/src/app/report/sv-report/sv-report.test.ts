@@ -6,7 +6,7 @@ import { MessageBus } from '../../services/message-bus';
 import { createFakes, Fakes, settle } from '../../../testing/fakes';
 import { setUpHttp } from '../../../testing/http';
 import { installTestBrenmo } from '../../../testing/test-config';
-import { reportPlaceholder, SvReport } from './sv-report';
+import { REPORT_FAILED, REPORT_SENT, reportPlaceholder, SvReport } from './sv-report';
 
 const REPORT_URL = 'http://server.test/api/v1/report/media?token=T';
 const VIDEO = { id: 7, user_id: 3, owner_display_name: 'max' } as VideoRecord;
@@ -115,7 +115,7 @@ describe('SvReport', () => {
     expect(published).toEqual(['Report.userBlocked']);
   });
 
-  it('a member report sends user_id to the same address and closes silently without blocking', () => {
+  it('a member report sends user_id to the same address and, without blocking, says it was sent', () => {
     open((h) => {
       h.media = undefined;
       h.user = MEMBER;
@@ -128,19 +128,26 @@ describe('SvReport', () => {
     request.flush({ success: true });
     fixture.detectChanges();
     expect(host.open).toBe(false);
-    expect(fakes.notices.shown).toEqual([]);
+    expect(fakes.notices.shown).toEqual([{ level: 'success', text: REPORT_SENT, options: undefined }]);
     expect(published).toEqual([]);
   });
 
-  it('a failed report closes the dialog without a notice', () => {
+  it('a failed report keeps the dialog open with the reason typed, says so, and can be sent again', async () => {
     open();
     write('offensive', true);
     submit();
     http.expectOne(REPORT_URL).flush('down', { status: 500, statusText: 'Error' });
     fixture.detectChanges();
-    expect([host.open, host.closes]).toEqual([false, 1]);
-    expect(fakes.notices.shown).toEqual([]);
+    expect([host.open, host.closes]).toEqual([true, 0]);
+    expect((fixture.debugElement.children[0].componentInstance as SvReport).message).toBe('offensive');
+    expect(button('Submit').disabled).toBe(false);
+    expect(fakes.notices.shown.map((n) => [n.level, n.text])).toEqual([['error', REPORT_FAILED]]);
     expect(published).toEqual([]);
+    submit();
+    http.expectOne(REPORT_URL).flush({ success: true });
+    fixture.detectChanges();
+    expect(host.open).toBe(false);
+    expect(published).toEqual(['Report.userBlocked']);
   });
 
   it.each([

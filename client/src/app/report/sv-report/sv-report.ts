@@ -20,6 +20,9 @@ import { Notifications } from '../../services/notifications';
 import { UtilsService } from '../../services/utils-service';
 
 export const CLOSE_ID = 'close-modal';
+export const REPORT_SENT = 'Your report was sent. Thank you.';
+export const REPORT_FAILED = 'Your report was not sent. Check your connection and try again.';
+export const REASON_MISSING = 'Please tell us why you are reporting this.';
 
 export function reportPlaceholder(isVideo: boolean): string {
   return `Please tell us why you are reporting this ${isVideo ? 'content' : 'user profile'} and then click submit.`;
@@ -77,6 +80,7 @@ export class SvReport implements OnInit, AfterViewInit, OnDestroy {
   saving = false;
   placeholder = '';
   protected readonly closeId = CLOSE_ID;
+  protected readonly reasonMissing = REASON_MISSING;
 
   private readonly content = viewChild.required<TemplateRef<unknown>>('content');
   private dialogRef: DialogRef<unknown> | null = null;
@@ -145,12 +149,15 @@ export class SvReport implements OnInit, AfterViewInit, OnDestroy {
         if (blocking) {
           this.notices.success(`You have successfully blocked @${plan.name}.`);
           this.bus.publish('Report.userBlocked');
+        } else {
+          this.notices.success(REPORT_SENT);
         }
       },
+      // The dialog stays open with the reason typed, so the member can send it again.
       error: (error: unknown) => {
         this.utils.log('Report not sent', error);
         this.saving = false;
-        this.close();
+        this.notices.error(REPORT_FAILED);
       },
     });
   }

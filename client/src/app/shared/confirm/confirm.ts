@@ -8,8 +8,20 @@ export class ConfirmService {
 
   /** Resolves true only when the person confirms; closing the dialog otherwise counts as no. */
   async ask(text: string): Promise<boolean> {
-    const [{ Dialog }, { SvConfirm }] = await Promise.all([import('@angular/cdk/dialog'), import('./sv-confirm')]);
-    const ref = this.injector.get(Dialog).open<boolean, string>(SvConfirm, { data: text, hasBackdrop: true });
+    const [{ Dialog }, { SvConfirm, CONFIRM_TEXT_ID }] = await Promise.all([
+      import('@angular/cdk/dialog'),
+      import('./sv-confirm'),
+    ]);
+    const ref = this.injector.get(Dialog).open<boolean, string>(SvConfirm, {
+      data: text,
+      hasBackdrop: true,
+      // Named by its question; focus starts on the safe answer and goes back to the asking control.
+      role: 'alertdialog',
+      ariaModal: true,
+      ariaLabelledBy: CONFIRM_TEXT_ID,
+      autoFocus: 'first-tabbable',
+      restoreFocus: true,
+    });
     return (await firstValueFrom(ref.closed)) === true;
   }
 }

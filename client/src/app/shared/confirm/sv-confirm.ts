@@ -1,15 +1,17 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { Component, inject } from '@angular/core';
 
+export const CONFIRM_TEXT_ID = 'confirm-text';
+
 /** A yes/no question in a modal dialog. */
 @Component({
   selector: 'sv-confirm',
   template: `
-    <div class="confirm" role="alertdialog" aria-modal="true" aria-labelledby="confirm-text">
-      <p id="confirm-text">{{ text }}</p>
+    <div class="confirm">
+      <p [id]="textId">{{ text }}</p>
       <div class="buttons">
-        <button type="button" class="no" (click)="close(false)">CANCEL</button>
-        <button type="button" class="yes" (click)="close(true)" cdkFocusInitial>OK</button>
+        <button type="button" class="no" (click)="close(false)" cdkFocusInitial>CANCEL</button>
+        <button type="button" class="yes" (click)="close(true)">OK</button>
       </div>
     </div>
   `,
@@ -32,6 +34,7 @@ import { Component, inject } from '@angular/core';
       gap: 10px;
     }
     button {
+      min-height: 44px;
       padding: 10px 16px;
       border-radius: 20px;
       border: 1px solid #cfcfcf;
@@ -48,6 +51,7 @@ import { Component, inject } from '@angular/core';
 export class SvConfirm {
   private readonly ref = inject<DialogRef<boolean>>(DialogRef);
   protected readonly text = inject<string>(DIALOG_DATA);
+  protected readonly textId = CONFIRM_TEXT_ID;
 
   protected close(answer: boolean): void {
     this.ref.close(answer);

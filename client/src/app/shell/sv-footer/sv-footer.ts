@@ -2,7 +2,9 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  Injector,
   NgZone,
+  afterNextRender,
   OnDestroy,
   OnInit,
   effect,
@@ -11,6 +13,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { A11yModule } from '@angular/cdk/a11y';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -22,6 +25,7 @@ import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Notifications } from '../../services/notifications';
 import { CurrentUser, UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
+import { keepTabInside, tabbables } from '../../shared/focus-trap';
 import { UploadService } from '../../upload/upload-service';
 import { notificationRoute } from '../shell-logic';
 
@@ -30,7 +34,7 @@ const RING_RESTART_MS = 100;
 /** The bottom tab bar of a signed-in member: search, upload, soundboards and the profile menu. */
 @Component({
   selector: 'sv-footer',
-  imports: [RouterLink, SafeHtml],
+  imports: [A11yModule, RouterLink, SafeHtml],
   host: { '(document:keydown.escape)': 'closeProfileMenu()' },
   templateUrl: './sv-footer.html',
   styleUrl: './sv-footer.css',
@@ -46,6 +50,7 @@ export class SvFooter implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly notices = inject(Notifications);
   private readonly utils = inject(UtilsService);
+  private readonly injector = inject(Injector);
   private readonly uploads = inject(UploadService);
 
   readonly currentUser = input<CurrentUser | null | undefined>(null);
@@ -61,6 +66,7 @@ export class SvFooter implements OnInit, OnDestroy {
   protected loggingOut = false;
 
   private readonly pictureButton = viewChild<ElementRef<HTMLElement>>('pictureButton');
+  private readonly profileMenu = viewChild<ElementRef<HTMLElement>>('profileMenu');
   private readonly tokens: SubscriptionToken[] = [];
   private routerEvents: Subscription | null = null;
   private ringTimer: ReturnType<typeof setTimeout> | null = null;
@@ -150,6 +156,16 @@ export class SvFooter implements OnInit, OnDestroy {
 
   toggleProfileMenu(): void {
     this.userPopup = !this.userPopup;
+    // Open: focus goes to the menu's first control, so a keyboard or screen reader lands in it.
+    if (this.userPopup) {
+      afterNextRender(() => this.focusInMenu(), { injector: this.injector });
+    }
+  }
+
+  /** Tab goes round inside the open menu; Escape and a tap outside close it. */
+  protected keepFocusInMenu(event: KeyboardEvent): void {
+    const menu = this.profileMenu();
+    if (menu) keepTabInside(event, menu.nativeElement);
   }
 
   /** Escape closes the menu and hands focus back to the button that opened it. */
@@ -171,13 +187,29 @@ export class SvFooter implements OnInit, OnDestroy {
 
   markAsRead(id: Id, event: Event): void {
     event.stopPropagation();
-    firstValueFrom(this.notifications.update(id, {})).catch((error: unknown) =>
-      this.utils.log('Notification not marked read', error),
-    );
     const list = this.currentUser()?.unread_notifications;
+    // Kept with their places, to be put back if the server does not take the mark.
+    const removed: [number, NotificationRecord][] = [];
+    firstValueFrom(this.notifications.update(id, {})).catch((error: unknown) => {
+      this.utils.log('Notification not marked read', error);
+      if (!list || removed.length === 0) return;
+      for (const [index, notification] of removed) {
+        list.splice(Math.min(index, list.length), 0, notification);
+      }
+      this.unreadNotificationCount = list.length;
+      this.notices.error('The notification was not marked as read. Check your connection and try again.');
+    });
     if (!list) return;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) removed.unshift([i, list.splice(i, 1)[0]]);
     this.unreadNotificationCount = list.length;
+    // The cleared row's button is gone: focus stays in the menu, on its next control.
+    afterNextRender(() => this.focusInMenu(), { injector: this.injector });
+  }
+
+  private focusInMenu(): void {
+    const menu = this.profileMenu()?.nativeElement;
+    if (!menu || menu.contains(this.doc.activeElement)) return;
+    tabbables(menu)[0]?.focus();
   }
 
   async mobileSignOutRequest(): Promise<void> {

@@ -59,6 +59,7 @@ export class SvHeader implements OnInit, OnDestroy {
   blockedUsers: BlockedUser[] = [];
   saving = false;
   unblocking = false;
+  settingsLoadFailed = false;
   unreadCount = 0;
   readonly logo = this.config.logo;
 
@@ -114,8 +115,11 @@ export class SvHeader implements OnInit, OnDestroy {
       const answer = await this.users.getSettings();
       if (answer?.setting) this.userSettings = { ...answer.setting };
       if (answer?.blocked_users) this.blockedUsers = answer.blocked_users;
+      this.settingsLoadFailed = false;
     } catch (error) {
       this.utils.log('Settings did not load', error);
+      // The dialog keeps its last values, and says they may not be the saved ones.
+      this.settingsLoadFailed = true;
     }
   }
 

@@ -1,5 +1,5 @@
 import { A11yModule } from '@angular/cdk/a11y';
-import { Component, OnChanges, input, output } from '@angular/core';
+import { Component, DOCUMENT, OnChanges, OnDestroy, SimpleChanges, inject, input, output } from '@angular/core';
 import { BlockedUser, SettingsRecord } from '../../models/records';
 
 export const CLOSE_MODAL_ID = 'close-modal';
@@ -16,8 +16,12 @@ type Choice = keyof SettingsRecord;
   templateUrl: './sv-settings-dialog.html',
   styleUrl: './sv-settings-dialog.css',
 })
-export class SvSettingsDialog implements OnChanges {
+export class SvSettingsDialog implements OnChanges, OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+
   readonly settings = input.required<SettingsRecord>();
+  /** The saved choices could not be read: the boxes show defaults, not what the member chose. */
+  readonly loadFailed = input(false);
   readonly blockedUsers = input<BlockedUser[]>([]);
   readonly saving = input(false);
   readonly unblocking = input(false);
@@ -25,6 +29,7 @@ export class SvSettingsDialog implements OnChanges {
   readonly save = output<SettingsRecord>();
   readonly unblock = output<BlockedUser>();
   readonly closed = output<void>();
+  readonly retryLoad = output<void>();
 
   protected choices: SettingsRecord = {
     email_comments: false,
@@ -50,8 +55,24 @@ export class SvSettingsDialog implements OnChanges {
     },
   ];
 
-  ngOnChanges(): void {
-    this.choices = { ...this.settings() };
+  ngOnChanges(changes: SimpleChanges): void {
+    // Only new saved choices replace the member's: a save under way or failed keeps what was ticked.
+    if (changes['settings']) this.choices = { ...this.settings() };
+  }
+
+  /**
+   * The dialog hands focus back to what opened it. When that control has gone (the profile
+   * menu's "Settings" entry closes with its menu), focus goes to the button of that menu.
+   */
+  ngOnDestroy(): void {
+    const doc = this.doc;
+    setTimeout(() => {
+      const active = doc.activeElement;
+      if (active && active !== doc.body && active.isConnected) return;
+      const stand = doc.querySelector<HTMLElement>('sv-footer .picture') ?? doc.querySelector<HTMLElement>('main h1');
+      if (stand && stand.tabIndex < 0 && !stand.hasAttribute('tabindex')) stand.setAttribute('tabindex', '-1');
+      stand?.focus();
+    });
   }
 
   protected toggle(key: Choice, checked: boolean): void {

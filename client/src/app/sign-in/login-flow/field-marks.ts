@@ -8,12 +8,32 @@ export class FieldMarks {
     private readonly doc: Document = document,
   ) {}
 
-  mark(field: string): void {
-    this.elements(field).forEach((element) => element.setAttribute('data-error', ''));
+  /**
+   * Marks a field in error. Besides the colour, the field says so in words: its error text
+   * (the element of the field's class that also has "field-error") shows the message, and the
+   * input is marked invalid and described by that text.
+   */
+  mark(field: string, message?: string | null): void {
+    const elements = Array.from(this.elements(field));
+    const text = elements.find((element) => element.classList.contains('field-error'));
+    if (text && message) text.textContent = message;
+    for (const element of elements) {
+      element.setAttribute('data-error', '');
+      if (isField(element)) {
+        element.setAttribute('aria-invalid', 'true');
+        if (text?.id) element.setAttribute('aria-describedby', text.id);
+      }
+    }
   }
 
   clear(field: string): void {
-    this.elements(field).forEach((element) => element.removeAttribute('data-error'));
+    this.elements(field).forEach((element) => {
+      element.removeAttribute('data-error');
+      if (isField(element)) {
+        element.removeAttribute('aria-invalid');
+        element.removeAttribute('aria-describedby');
+      }
+    });
   }
 
   private elements(field: string): NodeListOf<Element> {
@@ -42,4 +62,8 @@ export function validateFields(
 
 function cssEscape(text: string): string {
   return typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(text) : text.replace(/[^A-Za-z0-9_-]/g, '\\$&');
+}
+
+function isField(element: Element): boolean {
+  return element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT';
 }

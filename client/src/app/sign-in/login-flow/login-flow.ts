@@ -89,7 +89,9 @@ export abstract class LoginFlow {
       this.loggingin = false;
       const answer = errorAnswer(failure);
       if (!answer) return;
-      for (const field of Object.keys(answer.errors)) if (field !== '0') this.loginMarks.mark(field);
+      for (const [field, messages] of Object.entries(answer.errors)) {
+        if (field !== '0') this.loginMarks.mark(field, Array.isArray(messages) ? messages[0] : messages);
+      }
       const general = answer.errors['0'];
       if (general) this.notices.error(Array.isArray(general) ? general.join('<br>') : general);
     }

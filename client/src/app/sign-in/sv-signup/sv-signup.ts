@@ -77,8 +77,8 @@ export class SvSignup extends LoginFlow {
       if (!answer) return;
       for (const [field, messages] of Object.entries(answer.errors)) {
         if (field === '0') continue;
-        this.signupMarks.mark(field);
         const first = Array.isArray(messages) ? messages[0] : messages;
+        this.signupMarks.mark(field, first);
         if (first) this.notices.warning(first);
       }
     }

@@ -11,6 +11,7 @@ import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { ConfirmService } from '../../shared/confirm/confirm';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
+import { whenBackOnline } from '../../shared/back-online';
 
 interface Selection {
   id: Id | null;
@@ -42,6 +43,9 @@ export class SvSoundboard implements OnInit, OnDestroy {
   selectedSoundboard: Selection = NONE;
   soundboard: SoundboardRecord | undefined;
   loading = true;
+  /** The list of boards, or the open board, could not be loaded: said so, never shown as empty. */
+  listFailed = false;
+  boardFailed = false;
   isEditing = false;
   protected newName = '';
   protected editName = '';
@@ -49,6 +53,12 @@ export class SvSoundboard implements OnInit, OnDestroy {
   private readonly tokens: SubscriptionToken[] = [];
   /** Answers for a board the member has since left are dropped, so the last tap wins. */
   private openRequest = 0;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (!this.loading) this.retry();
+    });
+  }
 
   ngOnInit(): void {
     this.bus.publish('SvList.active', true);
@@ -128,9 +138,11 @@ export class SvSoundboard implements OnInit, OnDestroy {
       answer = await firstValueFrom(this.boards.param('user_id', this.owner).query());
     } catch (error) {
       this.utils.log('Soundboards did not load', error);
+      this.listFailed = true;
       this.loading = false;
       return;
     }
+    this.listFailed = false;
     if (answer?.data) {
       this.soundboards = this.utils.objectToArray(answer.data as Record<string, SoundboardRecord>);
       const wanted = open?.id !== undefined ? this.soundboards.find((b) => String(b.id) === String(open.id)) : null;
@@ -153,14 +165,26 @@ export class SvSoundboard implements OnInit, OnDestroy {
       this.loading = false;
       return;
     }
+    this.boardFailed = false;
     try {
       const record = await firstValueFrom(this.boards.param('user_id', this.owner).get<SoundboardRecord>(board.id));
       if (request !== this.openRequest) return;
       if (record) this.soundboard = record;
     } catch (error) {
       this.utils.log('Soundboard did not load', error);
+      if (request === this.openRequest) {
+        // Another board's videos must not stand in for this one's.
+        this.soundboard = undefined;
+        this.boardFailed = true;
+      }
     }
     if (request === this.openRequest) this.loading = false;
+  }
+
+  /** "Try again", and the connection coming back after a failure. */
+  protected retry(): void {
+    if (this.listFailed) void this.loadBoards();
+    else if (this.boardFailed) void this.reopen();
   }
 
   protected isSelected(board: SoundboardRecord): boolean {

@@ -11,6 +11,7 @@ import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import {
   carString,
   DESCRIPTION_LENGTH,
+  fieldError,
   ErrorKey,
   setTags,
   TagField,
@@ -121,6 +122,11 @@ export class SvForm implements OnInit, OnDestroy {
 
   protected marked(key: ErrorKey): boolean {
     return this.draft.marks.has(key);
+  }
+
+  /** The words beside a marked field, for its text and for `aria-describedby`. */
+  protected error(key: ErrorKey): string | null {
+    return fieldError(this.draft, key);
   }
 
   onVideoChoose(event: Event): void {

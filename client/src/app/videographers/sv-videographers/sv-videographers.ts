@@ -10,6 +10,7 @@ import { Metatags } from '../../services/metatags';
 import { UtilsService } from '../../services/utils-service';
 import { SvRoundedImage } from '../../shared/sv-rounded-image/sv-rounded-image';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
+import { whenBackOnline } from '../../shared/back-online';
 
 export type VideographerEntry = Pick<UserRecord, 'display_name'> & {
   country?: string | null;
@@ -51,6 +52,12 @@ export class SvVideographers implements OnInit, OnDestroy {
   loadingGraphers = false;
   failed = false;
   private load = 0;
+
+  constructor() {
+    whenBackOnline(() => {
+      if (this.failed && !this.loadingGraphers) void this.fetchVideoGraphers(this.country);
+    });
+  }
 
   ngOnInit(): void {
     this.bus.publish('SvApp.heroTitle', 'Video Graphers');

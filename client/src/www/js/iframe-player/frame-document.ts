@@ -73,7 +73,7 @@ export function playerFrameDocument(media: FrameMedia, options: FrameDocumentOpt
   const iconFont = present(options.iconFont) ? options.iconFont : defaultIconFont(options.playerScript);
   const body = attributes.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join('');
   return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Video player</title>' +
     `<link rel="stylesheet" href="${escapeHtml(iconFont)}">` +
     `</head><body style="margin:0"${body}>` +
     // Last in the body: the script starts once every attribute above can be read.

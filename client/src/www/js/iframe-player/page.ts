@@ -23,6 +23,8 @@ export class PlayerPage {
   readonly player: Player;
   readonly poster: HTMLDivElement;
   readonly playButton: HTMLButtonElement;
+  /** Shown while the video plays, so there is always a visible way to stop it. */
+  readonly pauseButton: HTMLButtonElement;
   readonly loading: HTMLDivElement;
   readonly menu: QualityMenu;
   readonly settingsButton: HTMLButtonElement;
@@ -52,6 +54,11 @@ export class PlayerPage {
     body.insertBefore(this.poster, body.firstChild);
 
     this.playButton = iconButton(doc, 'sv-play is-hidden', 'play_arrow', 'Play');
+    this.pauseButton = iconButton(doc, 'sv-pause is-hidden', 'pause', 'Pause');
+    this.pauseButton.addEventListener('click', (event) => {
+      event.stopPropagation();
+      player.pause();
+    });
     this.loading = loadingIndicator(doc);
     this.menu = new QualityMenu(doc, (index) => (player as Video).load(index));
     this.settingsButton = iconButton(doc, 'sv-button sv-settings is-hidden', 'settings', 'Quality');
@@ -65,7 +72,13 @@ export class PlayerPage {
       this.toggleFullscreen();
     });
     this.seekBar = new SeekBar(doc, (fraction) => this.seekTo(fraction));
-    const controls: Element[] = [this.playButton, this.loading, this.menu.overlay, this.settingsButton];
+    const controls: Element[] = [
+      this.playButton,
+      this.pauseButton,
+      this.loading,
+      this.menu.overlay,
+      this.settingsButton,
+    ];
     controls.push(this.fullscreenButton);
     if (player instanceof Video) {
       const logo = attribute(body, ATTR.logo);
@@ -130,6 +143,7 @@ export class PlayerPage {
       'timechange',
       handler('page:timechange', () => {
         show(this.loading, false);
+        this.seekBar.setTime(player.currentTime, player.duration);
         this.seekBar.setPlayed(player.duration ? player.currentTime / player.duration : 0);
       }),
     );
@@ -142,6 +156,8 @@ export class PlayerPage {
       handler('page:pause', () => {
         this.menu.close();
         show(this.playButton, true);
+        this.swapFocus(this.pauseButton, this.playButton);
+        show(this.pauseButton, false);
         show(this.loading, false);
       }),
     );
@@ -185,6 +201,8 @@ export class PlayerPage {
     this.setMediaOpaque(true);
     show(this.loading, false);
     // Playback can also resume from a tap on the video or a host command: the button must go too.
+    this.swapFocus(this.playButton, this.pauseButton);
+    show(this.pauseButton, true);
     show(this.playButton, false);
     show(this.watermark, true);
     this.sponsorLogo?.show(!!player.sponsor);
@@ -198,6 +216,8 @@ export class PlayerPage {
     this.setMediaOpaque(false);
     show(this.loading, false);
     show(this.playButton, true);
+    this.swapFocus(this.pauseButton, this.playButton);
+    show(this.pauseButton, false);
     show(this.watermark, false);
     this.sponsorLogo?.show(false);
     show(this.seekBar.el, false);
@@ -221,6 +241,13 @@ export class PlayerPage {
     if (!sponsor || !sponsor.logo || !this.sponsorLogo) return;
     this.sponsorLogo.load(sponsor);
     if (player.playing || player.currentTime !== 0) this.sponsorLogo.show(true);
+  }
+
+  /** A keyboard member who pressed play lands on pause, and back: focus is not dropped on the page. */
+  private swapFocus(from: HTMLElement, to: HTMLElement): void {
+    if (this.doc.activeElement !== from) return;
+    show(to, true);
+    to.focus();
   }
 
   private setMediaOpaque(opaque: boolean): void {
@@ -266,6 +293,10 @@ export function startPlayerPage(
   body.style.padding = '0';
   body.style.border = '0';
   body.classList.add('sv-player');
+  // The frame's page names its language and, after its frame, the video it plays.
+  if (!doc.documentElement.lang) doc.documentElement.lang = 'en';
+  const frameTitle = frameElementTitle(win);
+  if (frameTitle) doc.title = frameTitle;
 
   const env = detectEnvironment(win, doc, attribute(body, ATTR.devicePlatform));
   installStyles(doc);
@@ -307,4 +338,13 @@ export function startPlayerPage(
     setIcon(page.fullscreenButton, isFullscreen(doc) ? 'fullscreen_exit' : 'fullscreen'),
   );
   return page;
+}
+
+function frameElementTitle(win: Window): string | null {
+  try {
+    return win.frameElement?.getAttribute('title') || null;
+  } catch {
+    // A frame of another origin: its element cannot be read.
+    return null;
+  }
 }

@@ -28,13 +28,20 @@ export class QualityMenu {
       const item = this.doc.createElement('li');
       item.setAttribute('role', 'menuitemradio');
       item.setAttribute('aria-checked', 'false');
+      item.tabIndex = 0;
       const hls = source.getAttribute('data-quality') === 'hls';
       item.textContent = hls ? 'AUTO' : (source.getAttribute('data-name') ?? '');
       if (hls && !playsHLS) item.classList.add('is-hidden');
-      item.addEventListener('click', () => {
+      const choose = () => {
         this.activate(index);
         this.onChoose(index);
         this.close();
+      };
+      item.addEventListener('click', choose);
+      item.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        choose();
       });
       this.list.appendChild(item);
       this.entries.push({ item, address: source.src });

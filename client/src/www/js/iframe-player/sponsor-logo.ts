@@ -40,6 +40,15 @@ export class SponsorLogo {
     this.img = doc.createElement('img');
     this.img.className = 'sv-sponsor is-hidden';
     this.img.alt = '';
+    // A link to the sponsor's page: reachable with the keyboard and named by the sponsor.
+    this.img.setAttribute('role', 'link');
+    this.img.tabIndex = 0;
+    this.img.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.open();
+    });
     this.img.addEventListener('load', () => {
       this.natural = { width: this.img.naturalWidth, height: this.img.naturalHeight };
       this.refreshSponsorLogoDimensions();
@@ -61,6 +70,7 @@ export class SponsorLogo {
     if (!this.hasLogo) return false;
     this.natural = null;
     this.img.classList.remove('is-sized');
+    this.img.alt = sponsorName(sponsor);
     this.img.src = sponsor.logo;
     return true;
   }
@@ -94,5 +104,16 @@ export class SponsorLogo {
     } catch {
       // Some shells hand back a stand-in that does not take it.
     }
+  }
+}
+
+/** "Sponsor: <name>", or the sponsor's web host when the record has no name. */
+export function sponsorName(sponsor: SponsorRecord): string {
+  const name = ['name', 'title', 'company'].map((field) => sponsor[field]).find((v) => typeof v === 'string' && v);
+  if (name) return `Sponsor: ${name as string}`;
+  try {
+    return `Sponsor: ${new URL(sponsor.url).hostname}`;
+  } catch {
+    return 'Sponsor';
   }
 }

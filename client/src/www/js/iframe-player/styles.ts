@@ -38,6 +38,13 @@ body.sv-player, body.sv-player * {
 }
 .sv-play .material-icons { font-size: 52px; }
 .mod-hover .sv-play { opacity: .63; }
+.sv-pause {
+  position: absolute; z-index: 8; left: 8px; top: 8px;
+  width: 44px; height: 44px; padding: 0; border: 0; border-radius: 50%;
+  background: rgba(0, 0, 0, .55); color: #fff; cursor: pointer;
+  display: flex; align-items: center; justify-content: center;
+}
+.sv-pause .material-icons { font-size: 28px; }
 
 .sv-loading {
   position: absolute; z-index: 4; left: 50%; top: 50%;
@@ -49,15 +56,18 @@ body.sv-player, body.sv-player * {
 
 .sv-button {
   position: absolute; z-index: 8; right: 8px;
-  width: 40px; height: 40px; padding: 0; border: 0; border-radius: 50%;
+  width: 44px; height: 44px; padding: 0; border: 0; border-radius: 50%;
   background: rgba(0, 0, 0, .45); color: #fff; cursor: pointer;
   display: flex; align-items: center; justify-content: center;
   opacity: 0; pointer-events: none; transition: opacity .2s ease;
 }
 .sv-button .material-icons { font-size: 26px; }
 .sv-fullscreen { top: 8px; }
-.sv-settings { top: 56px; }
+.sv-settings { top: 60px; }
 .mod-hover .sv-button, .menu-open .sv-button { opacity: 1; pointer-events: auto; }
+/* Keyboard use counts as hovering: a control that has focus is never invisible. */
+.sv-player:focus-within .sv-button { opacity: 1; pointer-events: auto; }
+.sv-player :focus-visible { outline: 3px solid #8ab4f8; outline-offset: 2px; }
 .src-youtube .sv-settings, .src-vimeo .sv-settings, .no-fullscreen .sv-fullscreen { display: none !important; }
 
 .sv-watermark {
@@ -67,12 +77,12 @@ body.sv-player, body.sv-player * {
 }
 .mod-hover .sv-watermark { opacity: .6; }
 
-.sv-sponsor { position: absolute; z-index: 3; left: 15px; bottom: 25px; cursor: pointer; }
+.sv-sponsor { position: absolute; z-index: 6; left: 15px; bottom: 25px; cursor: pointer; }
 /* Until its size is set, a logo would flash at its natural size. */
 .sv-sponsor:not(.is-sized) { visibility: hidden; }
 
 .sv-seek {
-  position: absolute; z-index: 5; left: 0; right: 0; bottom: 0; height: 24px;
+  position: absolute; z-index: 5; left: 0; right: 0; bottom: 0; height: 44px;
   display: flex; align-items: flex-end; cursor: pointer;
 }
 .sv-seek-track {
@@ -92,11 +102,15 @@ body.sv-player, body.sv-player * {
 .sv-menu.is-open { transform: translateX(0); visibility: visible; }
 .sv-menu ul { list-style: none; margin: 0; padding: 52px 0 8px; }
 .sv-menu li {
-  padding: 11px 18px; font-size: 15px; line-height: 20px; letter-spacing: .02em;
+  min-height: 44px; padding: 12px 18px; font-size: 15px; line-height: 20px; letter-spacing: .02em;
   color: rgba(255, 255, 255, .85); cursor: pointer;
 }
 .sv-menu li.is-active { font-weight: 700; color: #fff; }
 .sv-menu li.is-active::before { content: ''; display: inline-block; width: 6px; height: 6px; margin: 0 8px 2px -14px; border-radius: 50%; background: #f00; }
+@media (prefers-reduced-motion: reduce) {
+  .sv-player *, .sv-player *::before, .sv-player *::after { transition-duration: .01ms !important; }
+  .sv-loading { animation-duration: 2.4s; }
+}
 `;
 
 export function installStyles(doc: Document): void {

@@ -1,0 +1,13 @@
+import { DOCUMENT, DestroyRef, inject } from '@angular/core';
+
+/**
+ * Calls `retry` each time the browser reports that the connection is back, for as long as the
+ * calling screen lives: a screen whose load failed for want of a connection loads again by
+ * itself. Call it where `inject` works (a constructor or a field initialiser).
+ */
+export function whenBackOnline(retry: () => void): void {
+  const view = inject(DOCUMENT).defaultView;
+  if (!view) return;
+  view.addEventListener('online', retry);
+  inject(DestroyRef).onDestroy(() => view.removeEventListener('online', retry));
+}

@@ -1,0 +1,68 @@
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+/** The controls inside a container that Tab can reach, in order. */
+export function tabbables(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+  );
+}
+
+/** Keeps Tab and Shift+Tab inside an open overlay: past its last control focus wraps to its first. */
+export function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const items = tabbables(container);
+  const active = container.ownerDocument.activeElement as HTMLElement | null;
+  if (!items.length) {
+    event.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const inside = !!active && container.contains(active);
+  if (event.shiftKey && (!inside || active === first || active === container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * Remembers the control that had focus when an overlay opened and gives focus
+ * back to it when the overlay closes; when that control has gone, to a stand-in.
+ */
+export class FocusReturn {
+  private opener: HTMLElement | null = null;
+
+  constructor(private readonly doc: Document) {}
+
+  capture(): void {
+    const active = this.doc.activeElement as HTMLElement | null;
+    this.opener = active && active !== this.doc.body ? active : null;
+  }
+
+  restore(fallback?: () => HTMLElement | null | undefined): void {
+    const opener = this.opener;
+    this.opener = null;
+    // Focus moved on by itself (a link followed, another overlay opened): leave it there.
+    const active = this.doc.activeElement;
+    if (active && active !== this.doc.body && active.isConnected) return;
+    if (opener?.isConnected) {
+      opener.focus();
+      return;
+    }
+    const stand = fallback?.();
+    if (stand) {
+      if (!stand.hasAttribute('tabindex') && stand.tabIndex < 0) stand.setAttribute('tabindex', '-1');
+      stand.focus();
+    }
+  }
+}
