@@ -30,6 +30,8 @@ test.describe('what a member does with a video', () => {
     await expect.poll(() => counter(like)).toBe(before + (liked ? -1 : 1));
     await media(single(page)).commentsButton.click();
     const likers = media(single(page)).likers;
+    // The likers line comes with its own request (after the screen has painted).
+    await expect(likers).toBeVisible();
     const more = likers.getByRole('button', { name: /more$/ });
     if (await more.count()) await more.click();
     if (liked) await expect(likers).not.toContainText('@tunnel_tom');

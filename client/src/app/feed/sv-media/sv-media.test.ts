@@ -41,7 +41,11 @@ describe('SvMedia', () => {
   let item: SvMedia;
   let answer: boolean;
 
-  async function create(signedIn: boolean, record = video()): Promise<void> {
+  async function create(
+    signedIn: boolean,
+    record = video(),
+    likers: unknown = [{ id: 9, display_name: 'lena' }],
+  ): Promise<void> {
     installTestBrenmo(
       signedIn ? { token: 'T', user: { id: 1, display_name: 'me', liked_videos: [], followed_users: [3] } } : {},
     );
@@ -53,9 +57,10 @@ describe('SvMedia', () => {
     // The login announcement reaches the item too and reloads its soundboard menu.
     await vi.advanceTimersByTimeAsync(1);
     http.match((r) => r.url.includes('/soundboards')).forEach((r) => r.flush({ data: {} }));
+    if (likers === 'later') return;
     http
       .expectOne((r) => r.url.endsWith('/videos/7/fans') || r.url.includes('/videos/7/fans?'))
-      .flush([{ id: 9, display_name: 'lena' }]);
+      .flush(likers as object);
   }
 
   beforeEach(async () => {
@@ -130,6 +135,18 @@ describe('SvMedia', () => {
     http.expectOne({ method: 'DELETE', url: `${API}videos/7/fans/1?token=T` }).flush('');
     http.expectOne({ method: 'PUT', url: `${API}videos/7/fans/1?token=T` }).flush({});
     expect(item.media().like_count).toBe(3);
+  });
+
+  it('a like made while the likers load is kept in the list that arrives', async () => {
+    await create(true, video(), 'later');
+    const likersCall = http.expectOne((r) => r.url.includes('/videos/7/fans'));
+    item.like();
+    await vi.advanceTimersByTimeAsync(400);
+    http.expectOne({ method: 'PUT', url: `${API}videos/7/fans/1?token=T` }).flush({});
+    // The server listed the likers before it took the like.
+    likersCall.flush([{ id: 9, display_name: 'lena' }]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(item.likers?.map((l) => l.display_name)).toEqual(['lena', 'me']);
   });
 
   it('sends one view per play and asks for a sponsor only on the first', async () => {

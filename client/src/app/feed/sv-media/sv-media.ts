@@ -119,6 +119,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   mightBeUserPage = false;
   sponsorLoaded = false;
   likers: Liker[] | null = null;
+  private likedWhileLikersLoad = false;
   commentsOpen = false;
   commentsExpanded = false;
   commentsLoading = false;
@@ -188,12 +189,13 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.buildMenus();
     this.loaded.emit(true);
     // The likers show in the comments panel, closed at first.
-    this.afterPaint(() =>
+    this.afterPaint(() => {
+      this.likedWhileLikersLoad = false;
       firstValueFrom(this.fans.param('video_id', media.id).get<Liker[]>('')).then(
-        (answer) => (this.likers = Array.isArray(answer) ? answer : []),
+        (answer) => (this.likers = this.withOwnLike(Array.isArray(answer) ? answer : [])),
         () => undefined,
-      ),
-    );
+      );
+    });
     this.canReport = this.currentUser.id !== media.user_id;
   }
 
@@ -293,8 +295,20 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     }, LIKE_DELAY_MS);
   }
 
+  /**
+   * The likers as the server listed them, with a like or unlike the member made on this item
+   * while the list was on its way (the server may have answered before it took the change).
+   */
+  private withOwnLike(likers: Liker[]): Liker[] {
+    if (!this.likedWhileLikersLoad) return likers;
+    const member = this.userService.currentUser;
+    const others = likers.filter((liker) => liker.id !== member.id);
+    return this.alreadyLiked ? [...others, { id: member.id as number, display_name: member.display_name }] : others;
+  }
+
   /** The like as the screen shows it: count, mark, the session's list and the likers line. */
   private applyLike(liked: boolean): void {
+    this.likedWhileLikersLoad = true;
     const media = this.media();
     const member = this.userService.currentUser;
     if (liked) {
