@@ -13,14 +13,13 @@ import {
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
-import { brenmo } from '../../config/app-config';
 import { APP_SETTINGS } from '../../config/configuration';
 import { PageAnswer, SponsorRecord, VideoRecord } from '../../models/records';
 import { Sponsorships } from '../../resources/sponsorships';
 import { VideosViews } from '../../resources/videos-views';
 import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { CurrentUser, UserService } from '../../services/user-service';
-import { playerFrameDocument } from '../../../www/js/iframe-player/frame-document';
+import { isPlayMessage, sponsorTags, writePlayerFrame } from '../../feed/sv-media/player-frame';
 
 /** Competition players are numbered on their own, one number per instance. */
 let playerCounter = 0;
@@ -102,40 +101,12 @@ export class SvCompetitionMedia implements OnInit, AfterViewInit, OnDestroy {
     if (!win) return;
     win.removeEventListener('message', this.onWindowMessage);
     win.addEventListener('message', this.onWindowMessage);
-    const frame = this.doc.createElement('iframe');
-    for (const name of ['allowfullscreen', 'webkit-allowfullscreen', 'moz-allowfullscreen'])
-      frame.setAttribute(name, 'true');
-    frame.setAttribute('allow', 'autoplay; fullscreen');
-    frame.title = 'Video player';
-    this.container().nativeElement.appendChild(frame);
-    this.iframe = frame;
-    const frameDoc = frame.contentDocument;
-    if (!frameDoc) return;
-    frameDoc.open();
-    frameDoc.write(
-      playerFrameDocument(this.media(), {
-        playerScript: brenmo().iframePlayerScript,
-        logo: new URL('img/sonvika-icon.svg', this.settings.webHost).href,
-        devicePlatform: this.bridge.platform().toLowerCase(),
-        iconFont: this.settings.iconFontUrl || null,
-        youtubeEmbedUrl: this.settings.youtubeEmbedUrl,
-        vimeoEmbedUrl: this.settings.vimeoEmbedUrl,
-      }),
-    );
-    frameDoc.close();
+    this.iframe = writePlayerFrame(this.container().nativeElement, this.media(), this.settings, this.bridge.platform());
   }
 
   /** Only "play" from this item's own frame counts; every other message is ignored. */
   private frameMessage(event: MessageEvent): void {
-    if (!this.iframe || event.source !== this.iframe.contentWindow) return;
-    let message: { event?: unknown };
-    try {
-      message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
-    } catch {
-      return;
-    }
-    if (!message || typeof message !== 'object' || message.event !== 'play') return;
-    this.zone.run(() => this.played());
+    if (isPlayMessage(event, this.iframe)) this.zone.run(() => this.played());
   }
 
   private played(): void {
@@ -144,7 +115,7 @@ export class SvCompetitionMedia implements OnInit, AfterViewInit, OnDestroy {
     firstValueFrom(this.views.param('video_id', media.id).add()).catch(() => undefined);
     if (this.sponsorLoaded) return;
     this.sponsorLoaded = true;
-    const tags = `${media.tags_string ?? ''} ${media.exhaust_string ?? ''}`.replace(/#/g, '').trim();
+    const tags = sponsorTags(media);
     firstValueFrom(this.sponsorships.query<PageAnswer<SponsorRecord>>({ tags })).then(
       (answer) => {
         const sponsor = answer?.data?.[0];

@@ -39,7 +39,7 @@ import { CurrentUser, UserService } from '../../services/user-service';
 import { ConfirmService } from '../../shared/confirm/confirm';
 import { SafeHtml } from '../../shared/safe-html';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
-import { playerFrameDocument } from '../../../www/js/iframe-player/frame-document';
+import { isPlayMessage, playerFrameTitle, sponsorTags, writePlayerFrame } from './player-frame';
 import { SvMenu } from '../../menus/sv-menu/sv-menu';
 import { SvReport } from '../../report/sv-report/sv-report';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
@@ -227,27 +227,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     const win = this.doc.defaultView!;
     win.removeEventListener('message', this.onWindowMessage);
     win.addEventListener('message', this.onWindowMessage);
-    const frame = this.doc.createElement('iframe');
-    for (const name of ['allowfullscreen', 'webkit-allowfullscreen', 'moz-allowfullscreen'])
-      frame.setAttribute(name, 'true');
-    frame.setAttribute('allow', 'autoplay; fullscreen');
-    frame.title = this.frameTitle();
-    container.appendChild(frame);
-    this.iframe = frame;
-    const frameDoc = frame.contentDocument;
-    if (!frameDoc) return;
-    frameDoc.open();
-    frameDoc.write(
-      playerFrameDocument(this.media(), {
-        playerScript: brenmo().iframePlayerScript,
-        logo: new URL('img/sonvika-icon.svg', this.settings.webHost).href,
-        devicePlatform: this.bridge.platform().toLowerCase(),
-        iconFont: this.settings.iconFontUrl || null,
-        youtubeEmbedUrl: this.settings.youtubeEmbedUrl,
-        vimeoEmbedUrl: this.settings.vimeoEmbedUrl,
-      }),
-    );
-    frameDoc.close();
+    this.iframe = writePlayerFrame(container, this.media(), this.settings, this.bridge.platform());
     this.sponsorSent = false;
   }
 
@@ -258,12 +238,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.iframe = null;
   }
 
-  /** The frame is named after its video, so a screen reader tells the players of a list apart. */
   frameTitle(): string {
-    const media = this.media();
-    const car = (media.car_string ?? '').replace(/#/g, '').trim();
-    const owner = media.owner_display_name ? ` by @${media.owner_display_name}` : '';
-    return `Video player: ${car || 'video'}${owner}`;
+    return playerFrameTitle(this.media());
   }
 
   toggleMenu(name: 'share' | 'save'): void {
@@ -559,15 +535,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private frameMessage(event: MessageEvent): void {
-    if (!this.iframe || event.source !== this.iframe.contentWindow) return;
-    let message: { event?: unknown };
-    try {
-      message = typeof event.data === 'string' ? JSON.parse(event.data) : event.data;
-    } catch {
-      return;
-    }
-    if (!message || typeof message !== 'object' || !('event' in message) || message.event !== 'play') return;
-    this.zone.run(() => this.played());
+    if (isPlayMessage(event, this.iframe)) this.zone.run(() => this.played());
   }
 
   private played(): void {
@@ -579,7 +547,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.sponsorLoaded = true;
-    const tags = `${media.tags_string ?? ''} ${media.exhaust_string ?? ''}`.replace(/#/g, '').trim();
+    const tags = sponsorTags(media);
     firstValueFrom(this.sponsorships.query<PageAnswer<SponsorRecord>>({ tags })).then(
       (answer) => {
         const sponsor = answer?.data?.[0];
