@@ -59,9 +59,11 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
       align-items: center;
       max-width: 100%;
       overflow-wrap: anywhere;
-      /* The text keeps its size; the tap area is a finger's width. */
+      /* The text keeps its size; the tap area is a finger's height. A short tag keeps
+         its own width (a wider box would open a gap after it), never under 24 px. */
       min-height: 44px;
-      min-width: 44px;
+      min-width: 24px;
+      justify-content: center;
       vertical-align: middle;
     }
     .tag.active {
