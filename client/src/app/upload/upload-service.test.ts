@@ -168,6 +168,19 @@ describe('UploadService', () => {
     expect(fresh.videoFileName).toBe('');
   });
 
+  it('an upload that ends after its member logged out and another signed in is not registered for the other', async () => {
+    uploads.submit(filledDraft());
+    await settle();
+    window.Brenmo.user = { ...window.Brenmo.user!, id: 8, display_name: 'other' };
+    TestBed.inject(UserService).refresh();
+    await settle();
+    await transfer();
+    http.expectNone((r) => r.method === 'POST' && r.url.includes('/videos'));
+    expect(shown()).toEqual([]);
+    expect(uploads.running()).toBe(false);
+    expect(uploads.draftForScreen().videoFileName).toBe('');
+  });
+
   it('a refused registration marks the named fields; SAVE again registers the same upload without a transfer', async () => {
     const draft = filledDraft();
     uploads.submit(draft);

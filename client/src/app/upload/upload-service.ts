@@ -102,6 +102,15 @@ export class UploadService {
 
   /** The second stage: registers the finished upload with the server. */
   private async save(draft: UploadDraft): Promise<void> {
+    if (this.userService.isAuthenticated && this.userService.currentUser.id !== this.draftOwner) {
+      // The member who sent the file logged out and another signed in meanwhile: the video is not
+      // theirs to register, and its notices are not theirs to see.
+      this.draft = null;
+      this.draftOwner = null;
+      this.state.set(null);
+      this.uploader.updateProgress(0);
+      return;
+    }
     if (!this.userService.isAuthenticated || !this.check(draft)) {
       this.state.set('failed');
       return;
