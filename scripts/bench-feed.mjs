@@ -4,17 +4,12 @@
 // same three calls, five placeholder items) built and measured in the same run, the two taking
 // turns. Then, on the app alone, a hundred videos' worth of "Load more" and a scroll back.
 // Usage: npm run bench:feed [-- --runs 5 --scale-runs 1 --no-build]
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { args, buildClientUnlessTold, chromiumPath, median, option, root, startDevserver } from './bench-common.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
 const runs = Math.max(1, option('--runs', 5));
 const scaleRuns = Math.max(0, option('--scale-runs', 1));
 const LOAD_MORE_TIMES = 20;
@@ -26,22 +21,6 @@ const GOALS = {
   growth: 1.5,
   longTaskMs: 100,
 };
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
-    if (fs.existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: install Debian\'s "chromium" or set CHROME_PATH');
-}
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The floor app is built into an ignored cache folder beside the installed packages. */
 function buildFloor() {
@@ -102,45 +81,6 @@ function buildFloor() {
   // The floor reads the same runtime settings as the app (search keys and index names).
   fs.copyFileSync(path.join(root, 'client', 'dist', 'browser', 'settings.js'), path.join(out, 'settings.js'));
   return out;
-}
-
-async function startDevserver(clientDir) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'devserver/src/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--data-dir',
-      dataDir,
-      '--fresh',
-      '--test-hooks',
-      '--client-dir',
-      clientDir,
-    ],
-    { cwd: root, stdio: 'ignore' },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/settings.js`)).ok) break;
-    } catch {
-      /* starting */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    base,
-    stop() {
-      child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function login(base) {
@@ -312,16 +252,9 @@ async function scaleRun(browser, server) {
   return { before, after, longTaskMs: Math.round(longest), stateKept: kept };
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (!sorted.length) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const mark = (ok) => (ok ? 'met' : 'NOT met');
 
-if (!args.includes('--no-build'))
-  execFileSync('npm', ['run', 'build:local', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+buildClientUnlessTold();
 const floorDir = buildFloor();
 const appServer = await startDevserver(path.join(root, 'client/dist/browser'));
 const floorServer = await startDevserver(floorDir);

@@ -3,69 +3,18 @@
 // the signed-out start page and the signed-in home feed, served compressed by a fresh devserver,
 // in Debian's Chromium; with the compressed bytes of script, style and font each route loads.
 // Usage: npm run bench:lighthouse [-- --runs 3 --no-build]
-import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { buildClientUnlessTold, chromiumPath, median, option, startDevserver } from './bench-common.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const runs = Math.max(1, Number(args.includes('--runs') ? args[args.indexOf('--runs') + 1] : 3) || 3);
+const runs = Math.max(1, option('--runs', 3));
 const GOALS = { signedOut: { score: 0.95, kB: 100 }, signedIn: { score: 0.9, kB: 160 } };
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
-    if (fs.existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: install Debian\'s "chromium" or set CHROME_PATH');
-}
+buildClientUnlessTold();
 
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-if (!args.includes('--no-build'))
-  execFileSync('npm', ['run', 'build:local', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-
-const port = await freePort();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-lighthouse-'));
-const server = spawn(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-    'devserver/src/main.ts',
-    '--port',
-    String(port),
-    '--host',
-    '127.0.0.1',
-    '--data-dir',
-    dataDir,
-    '--fresh',
-    '--test-hooks',
-    '--client-dir',
-    path.join(root, 'client/dist/browser'),
-  ],
-  { cwd: root, stdio: 'ignore' },
-);
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 300; i++) {
-  try {
-    if ((await fetch(`${base}/settings.js`)).ok) break;
-  } catch {
-    /* starting */
-  }
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await startDevserver();
+const base = server.base;
 
 /** Compressed bytes by kind of every request of the page, frames included. */
 function bytesByKind(lhr) {
@@ -127,8 +76,7 @@ try {
   await browser.disconnect();
 } finally {
   await chrome.kill();
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
 }
 
 console.log('\nEach run:');
@@ -148,11 +96,6 @@ console.table(
   ),
 );
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 const rows = [];
 for (const [route, list] of Object.entries(results)) {

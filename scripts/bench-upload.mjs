@@ -4,23 +4,16 @@
 // The app's upload runs through the upload screen in headless Chromium (file picked, cover, car,
 // SAVE); the raw PUT is `curl -T` to a ticket of its own. Rounds alternate the two.
 // Usage: npm run bench:upload [-- --mb 100 --rounds 3 --no-build]
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
+import { buildClientUnlessTold, chromiumPath, median, option, root, startDevserver } from './bench-common.mjs';
 
 const run = promisify(execFile);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) || fallback : fallback;
-};
 const megabytes = option('--mb', 100);
 const rounds = option('--rounds', 3);
 const MB = 1024 * 1024;
@@ -28,22 +21,6 @@ const TOKEN = '6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f'; // the devserver's default upl
 /** Both browser sides run in the same phone-sized page. */
 const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2.6 };
 const COVER = path.join(root, 'devserver/assets/media/clip1-large.jpg');
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
-    if (fs.existsSync(candidate)) return candidate;
-  throw new Error('No Chromium: install Debian\'s "chromium" or set CHROME_PATH');
-}
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Resident memory, in bytes, of the devserver's processes, the page's renderer and every
@@ -99,8 +76,7 @@ function watchMemory() {
   };
 }
 
-if (!args.includes('--no-build'))
-  execFileSync('npm', ['run', 'build:local', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+buildClientUnlessTold();
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'sonvika-bench-upload-'));
 const file = path.join(work, 'bench.mp4');
@@ -112,34 +88,8 @@ const file = path.join(work, 'bench.mp4');
 }
 const size = fs.statSync(file).size;
 
-const port = await freePort();
-const server = spawn(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-    'devserver/src/main.ts',
-    '--port',
-    String(port),
-    '--host',
-    '127.0.0.1',
-    '--data-dir',
-    path.join(work, 'data'),
-    '--fresh',
-    '--test-hooks',
-    '--client-dir',
-    path.join(root, 'client/dist/browser'),
-  ],
-  { cwd: root, stdio: 'ignore' },
-);
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 300; i++) {
-  try {
-    if ((await fetch(`${base}/settings.js`)).ok) break;
-  } catch {
-    /* starting */
-  }
-  await new Promise((r) => setTimeout(r, 100));
-}
+const server = await startDevserver();
+const base = server.base;
 
 async function ticket() {
   return (
@@ -307,11 +257,10 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  server.stop();
   fs.rmSync(work, { recursive: true, force: true });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rate = (seconds) => size / MB / seconds;
 const mib = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 console.table(
