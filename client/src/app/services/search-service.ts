@@ -131,9 +131,6 @@ export class SearchService {
         }),
       ));
     const index = (key: keyof SearchIndexNames) => new SearchIndex(indices[key], load);
-    // The home feed's searches the host page sent while the app was loading.
-    for (const early of takeEarlySearches())
-      this.prefetched.set(prefetchKeyOf(early.index, early.params), { answer: early.answer, at: early.at });
     this.videos = index('videos');
     this.videosFreshDesc = index('videosFreshDesc');
     this.posts = index('posts');
@@ -143,6 +140,7 @@ export class SearchService {
   }
 
   search<T extends SearchHit = SearchHit>(index: SearchIndex, params: SearchParams): Promise<SearchAnswer<T>> {
+    this.adoptEarlySearches();
     const key = prefetchKey(index, params);
     const early = this.prefetched.get(key);
     this.prefetched.delete(key);
@@ -158,6 +156,7 @@ export class SearchService {
    * through the library as usual.
    */
   prefetch(index: SearchIndex, params: SearchParams): void {
+    this.adoptEarlySearches();
     const key = prefetchKey(index, params);
     // Already on its way (the host page sent it).
     if (this.prefetched.has(key)) return;
@@ -167,5 +166,14 @@ export class SearchService {
       if (this.prefetched.get(key) === entry) this.prefetched.delete(key);
     });
     this.prefetched.set(key, entry);
+  }
+
+  /**
+   * The home feed's searches the host page sent. It adds them when the member check answers,
+   * which may be after this service was built, so they are looked for on every use.
+   */
+  private adoptEarlySearches(): void {
+    for (const early of takeEarlySearches())
+      this.prefetched.set(prefetchKeyOf(early.index, early.params), { answer: early.answer, at: early.at });
   }
 }

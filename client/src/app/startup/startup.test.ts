@@ -165,6 +165,21 @@ describe('home search prefetch', () => {
     expect(library).toEqual([homeFeedSearch(4)]);
   });
 
+  it('takes the host page’s searches that arrive after the service was built, without sending them again', async () => {
+    window.SonvikaEarly = { url: '', request: null as unknown as XMLHttpRequest, searches: [] };
+    window.SonvikaEarly.searches!.push({
+      index: 'videos',
+      params: homeFeedSearch(4),
+      answer: Promise.resolve({ nbHits: 7, hits: [] } as SearchAnswer),
+      at: Date.now(),
+    });
+    service.prefetch(index, homeFeedSearch(4));
+    expect(wire).toEqual([]);
+    await expect(service.search(index, homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 7 });
+    expect(library).toEqual([]);
+    window.SonvikaEarly = null;
+  });
+
   it('sends the blog count first, then the videos, as the feed does', () => {
     prefetchHomeFeed(service, 4);
     expect(wire.map((w) => new URL(w.url).pathname)).toEqual(['/1/indexes/posts/query', '/1/indexes/videos/query']);
