@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { CompetitionRecord } from '../models/records';
+import { errorAnswer } from '../resources/resource-http';
 
 export const SIGN_IN_FIRST = 'Please sign in first to use this feature.';
 
@@ -39,9 +39,7 @@ export function entryLink(entry: CompetitionRecord): string[] {
 
 /** The server's own words for a refusal, or a plain sentence when it sent none. */
 export function refusalText(error: unknown, fallback: string): string {
-  if (error instanceof HttpErrorResponse) {
-    const general = (error.error as { errors?: Record<string, unknown> } | null)?.errors?.['0'];
-    if (typeof general === 'string' && general) return general;
-  }
-  return fallback;
+  const general = errorAnswer(error)?.errors['0'];
+  const text = Array.isArray(general) ? general[0] : general;
+  return typeof text === 'string' && text ? text : fallback;
 }

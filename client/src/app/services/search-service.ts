@@ -87,11 +87,8 @@ export class SearchIndex {
 
 let library: Promise<[typeof import('@algolia/client-search'), typeof import('@algolia/client-common')]> | null = null;
 
-/**
- * The search library's code, fetched once. A member's start asks for it beside the member check,
- * so that the home search does not wait for it.
- */
-export function loadSearchLibrary(): NonNullable<typeof library> {
+/** The search library's code, fetched once, on the first search that needs it. */
+function loadSearchLibrary(): NonNullable<typeof library> {
   return (library ??= Promise.all([import('@algolia/client-search'), import('@algolia/client-common')]));
 }
 

@@ -9,7 +9,8 @@ export type StoreKey =
 const MAX_TEXT = 4096;
 const MAX_VIEWED = 1000;
 
-function isId(value: unknown): boolean {
+/** An id as records and messages carry it: a positive whole number, or a text of digits. */
+export function isId(value: unknown): value is number | string {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value);
 }

@@ -19,10 +19,6 @@ export function afterFirstPaint(): Promise<void> {
   return painted;
 }
 
-export function firstPaintDone(): boolean {
-  return done;
-}
-
 /** Runs the work at once when the first screen has already painted, otherwise after that paint. */
 export function onFirstPaint(work: () => void): void {
   if (done) work();

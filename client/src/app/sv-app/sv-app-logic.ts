@@ -1,4 +1,5 @@
 import { QuestionnaireRecord } from '../models/records';
+import { isId } from '../services/store-shapes';
 
 /**
  * The search text as the feed route takes it: the first comma becomes a
@@ -52,7 +53,7 @@ const SIGN_IN_PATHS = new Set(['/login', '/login-splash', '/signup']);
  * reload stays, a shared link opens); the phone shell always starts on the feed.
  */
 export function firstScreen(openedAt: string, inNativeShell: boolean, pushedVideo: unknown): string | string[] {
-  if (isVideoId(pushedVideo)) return ['/video', String(pushedVideo)];
+  if (isId(pushedVideo)) return ['/video', String(pushedVideo)];
   if (inNativeShell) return '/';
   let address: URL;
   try {
@@ -65,10 +66,4 @@ export function firstScreen(openedAt: string, inNativeShell: boolean, pushedVide
   // A file name (index.html) is the page itself, not a screen.
   if (/\.[A-Za-z0-9]{1,8}$/.test(path)) return '/';
   return path + address.search + address.hash;
-}
-
-/** A video id as a push message carries it: a positive whole number, or a text of digits. */
-export function isVideoId(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0;
-  return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value);
 }

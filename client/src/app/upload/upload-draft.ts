@@ -1,4 +1,5 @@
 import { errorAnswer } from '../resources/resource-http';
+import { escapeHtml } from '../../www/js/iframe-player/html-escape';
 
 /** The server's names of the registration fields; each marks its own controls of the form. */
 export type ErrorKey = 'vimeo_id' | 'thumbnail' | 'car_string' | 'description' | 'exhaust_string' | 'tags_string';
@@ -143,16 +144,12 @@ export function registrationBody(draft: UploadDraft): RegistrationBody {
   };
 }
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Notices render markup; a host's or server's message is shown as text. */
-const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-
 /** The video host's message of a failed upload (its JSON `error`), else a plain sentence. */
 export function uploadFailureText(body: string): string {
   try {
     const answer = JSON.parse(body) as { error?: unknown; message?: unknown };
     const message = typeof answer?.error === 'string' ? answer.error : answer?.message;
-    if (typeof message === 'string' && message.trim()) return escapeText(message.trim());
+    if (typeof message === 'string' && message.trim()) return escapeHtml(message.trim());
   } catch {
     // Not the host's JSON error: the plain sentence says enough.
   }
@@ -197,5 +194,5 @@ export function registrationFailureText(failure: unknown): string {
     .flatMap((value) => (Array.isArray(value) ? value : [value]))
     .filter((text): text is string => typeof text === 'string' && text.trim() !== '');
   if (messages.length === 0) return SAVE_FAILED;
-  return [...new Set(messages)].map(escapeText).join('<br>');
+  return [...new Set(messages)].map(escapeHtml).join('<br>');
 }

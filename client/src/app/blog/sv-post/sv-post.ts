@@ -4,8 +4,9 @@ import { ActivatedRoute, RouterLink } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { SvTagLinks } from '../../feed/sv-tag-links/sv-tag-links';
 import { SvSidebar } from '../../menus/sv-sidebar/sv-sidebar';
-import { CommentRecord, ErrorAnswer, PageAnswer, PostRecord } from '../../models/records';
+import { CommentRecord, PageAnswer, PostRecord } from '../../models/records';
 import { Posts } from '../../resources/posts';
+import { errorAnswer } from '../../resources/resource-http';
 import { PostsComments } from '../../resources/posts-comments';
 import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Metatags } from '../../services/metatags';
@@ -37,15 +38,7 @@ export function plainText(markup: string | null | undefined): string {
 /** The first message of a refusal, when the server gave one. */
 export function refusalText(error: unknown): string | null {
   if (!(error instanceof HttpErrorResponse) || error.status === 0) return null;
-  let body: unknown = error.error;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return null;
-    }
-  }
-  const errors = (body as Partial<ErrorAnswer> | null)?.errors;
+  const errors = errorAnswer(error)?.errors;
   if (!errors) return null;
   const first = Object.entries(errors).find(([key]) => key !== '0')?.[1] ?? errors['0'];
   return (Array.isArray(first) ? first[0] : first) ?? null;

@@ -49,6 +49,7 @@ const FIRST_PASS_ITEMS = 2;
   styleUrl: './sv-list.css',
 })
 export class SvList implements OnInit, OnChanges, OnDestroy {
+  protected readonly listFailed = LIST_FAILED;
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly bus = inject(MessageBus);

@@ -20,6 +20,7 @@ import {
   validateDraft,
 } from '../upload-draft';
 import { UploadService } from '../upload-service';
+import { escapeHtml } from '../../../www/js/iframe-player/html-escape';
 
 /** Most car suggestions asked for at a time. */
 const SUGGESTION_COUNT = 15;
@@ -261,13 +262,10 @@ export class SvForm implements OnInit, OnDestroy {
 
   private suggestionOf(hit: CarHit): Suggestion {
     const parts = ['maker', 'model', 'variation'] as const;
-    const highlighted = parts.map((part) => hit._highlightResult?.[part]?.value ?? escapeText(String(hit[part] ?? '')));
+    const highlighted = parts.map((part) => hit._highlightResult?.[part]?.value ?? escapeHtml(String(hit[part] ?? '')));
     return {
       html: carString(highlighted.join(' ')),
       car: parts.map((part) => String(hit[part] ?? '')).join(' '),
     };
   }
 }
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
