@@ -78,6 +78,19 @@ test.describe('what a member does with a video', () => {
     await expect(media(items.nth(0)).comments).toHaveCount(0);
   });
 
+  test('the More menu closes on a tap outside it, and opens again', async ({ page, request }) => {
+    await signedIn(page, request, TOM);
+    const item = screens.items(page).nth(0);
+    const first = media(item);
+    for (let round = 0; round < 2; round++) {
+      await first.more.click();
+      await expect(first.report).toBeVisible();
+      await item.locator('.description').click();
+      await expect(first.report).toHaveCount(0);
+      await expect(page).toHaveURL(/\/$/);
+    }
+  });
+
   test('follow, and unfollow only after confirming', async ({ page, request }) => {
     await signedIn(page, request, TOM);
     await openRoute(page, '/video/1');

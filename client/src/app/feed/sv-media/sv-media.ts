@@ -127,7 +127,17 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   nextCommentPageNumber: number | null = 1;
   read = false;
   lastRefresh = Date.now();
-  moreOpen = false;
+  /** The document listens for a tap outside the "More" menu only while that menu is open. */
+  get moreOpen(): boolean {
+    return this.moreIsOpen;
+  }
+  set moreOpen(open: boolean) {
+    if (open === this.moreIsOpen) return;
+    this.moreIsOpen = open;
+    if (open) this.zone.runOutsideAngular(() => this.doc.addEventListener('click', this.onDocumentClick, true));
+    else this.doc.removeEventListener('click', this.onDocumentClick, true);
+  }
+  private moreIsOpen = false;
   commentText = '';
   commentError = '';
   commentSending = false;
@@ -207,7 +217,6 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
         () => this.buildPlayer(),
         () => this.releasePlayer(),
       );
-    this.doc.addEventListener('click', this.onDocumentClick, true);
   }
 
   ngOnDestroy(): void {
