@@ -1,11 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { Metatags } from '../../services/metatags';
 import { trans } from '../../services/trans';
 import { pageOf } from '../pages-table';
-import { sanitizeMarkup } from '../../shared/sanitize';
+import { SafeHtml } from '../../shared/safe-html';
 import { SvContactForm } from '../sv-contact-form/sv-contact-form';
 
 /** An in-app address of a link inside a page's text ("/tags/london"), or null for any other link. */
@@ -18,7 +17,7 @@ export function inAppAddress(target: EventTarget | null): string | null {
 /** The built-in pages: legal texts, about (with the contact form) and the city campaign rules. */
 @Component({
   selector: 'sv-page',
-  imports: [RouterLink, SvContactForm],
+  imports: [RouterLink, SvContactForm, SafeHtml],
   templateUrl: './sv-page.html',
   styleUrl: './sv-page.css',
 })
@@ -26,12 +25,11 @@ export class SvPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly metatags = inject(Metatags);
-  private readonly sanitizer = inject(DomSanitizer);
 
   page: string | null = null;
   title: string | null = null;
   image: string | null = null;
-  html: SafeHtml | null = null;
+  html: string | null = null;
   /** The first key this screen was given is not a page. */
   notFound = false;
 
@@ -62,8 +60,9 @@ export class SvPage implements OnInit, OnDestroy {
     this.title = entry.title;
     this.image = entry.image ?? null;
     // The texts are this app's own (the page table), but an operator replaces them: they take the
-    // same way into the page as every other markup, which leaves the built-in ones as they are.
-    this.html = this.sanitizer.bypassSecurityTrustHtml(sanitizeMarkup(entry.html));
+    // same way into the page as every other markup (the safeHtml pipe), which leaves the built-in
+    // ones as they are.
+    this.html = entry.html;
     this.metatags.title(trans(`meta_${key}_title`) ?? entry.metaTitle);
     this.metatags.description(trans(`meta_${key}_description`) ?? entry.metaDescription);
   }
