@@ -1,6 +1,7 @@
 import { A11yModule } from '@angular/cdk/a11y';
 import { Component, DOCUMENT, OnChanges, OnDestroy, SimpleChanges, inject, input, output } from '@angular/core';
 import { BlockedUser, SettingsRecord } from '../../models/records';
+import { FocusReturn } from '../../shared/focus-trap';
 
 export const CLOSE_MODAL_ID = 'close-modal';
 
@@ -66,13 +67,12 @@ export class SvSettingsDialog implements OnChanges, OnDestroy {
    */
   ngOnDestroy(): void {
     const doc = this.doc;
-    setTimeout(() => {
-      const active = doc.activeElement;
-      if (active && active !== doc.body && active.isConnected) return;
-      const stand = doc.querySelector<HTMLElement>('sv-footer .picture') ?? doc.querySelector<HTMLElement>('main h1');
-      if (stand && stand.tabIndex < 0 && !stand.hasAttribute('tabindex')) stand.setAttribute('tabindex', '-1');
-      stand?.focus();
-    });
+    // The trap gives focus back itself; FocusReturn only stands in once that control has gone.
+    setTimeout(() =>
+      new FocusReturn(doc).restore(
+        () => doc.querySelector<HTMLElement>('sv-footer .picture') ?? doc.querySelector<HTMLElement>('main h1'),
+      ),
+    );
   }
 
   protected toggle(key: Choice, checked: boolean): void {
