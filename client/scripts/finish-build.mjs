@@ -14,9 +14,10 @@ const PLACEHOLDER = '<script id="early-start"></script>';
 
 /**
  * The lazy modules a member's start loads, found by the names they export (the app reads them by
- * name, so minifying keeps them): the feed screen.
+ * name, so minifying keeps them): the feed screen, and the tab bar and search overlay that appear
+ * right after its first paint.
  */
-const MEMBER_EXPORTS = ['SvList'];
+const MEMBER_EXPORTS = ['SvList', 'SvFooter', 'SvSearchMenu'];
 const exportsOf = (source) =>
   [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((match) =>
     match[1].split(',').map((part) =>

@@ -1,6 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpXhrBackend } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { from, Observable } from 'rxjs';
 import { ErrorAnswer } from '../models/records';
+import { EarlyRequestError, takeEarly } from '../startup/early-me';
 
 /**
  * The HTTP back end of every server call: the framework's XHR back end,
@@ -21,6 +23,22 @@ export class ResourceHttp extends HttpClient {
   constructor() {
     super(inject(ResourceXHRBackend));
   }
+}
+
+/**
+ * The answer of the read the host page sent for exactly this address, once, as the HTTP client
+ * would give it (a failure as an HTTP error with its status and body); null when there is none.
+ */
+export function earlyAnswer<T>(url: string): Observable<T> | null {
+  const early = takeEarly(url);
+  if (!early) return null;
+  return from(
+    early.catch((failure: unknown) => {
+      throw failure instanceof EarlyRequestError
+        ? new HttpErrorResponse({ status: failure.status, error: failure.body, url })
+        : failure;
+    }),
+  ) as Observable<T>;
 }
 
 /** The server's error answer carried by a failed call, when it sent one. */

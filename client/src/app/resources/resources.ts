@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { brenmo } from '../config/app-config';
 import { Configuration } from '../config/configuration';
-import { ResourceHttp } from './resource-http';
+import { earlyAnswer, ResourceHttp } from './resource-http';
 
 export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
 export type QueryTable = Record<string, QueryValue>;
@@ -55,7 +55,11 @@ export abstract class Resources {
   }
 
   query<T = unknown>(table: QueryTable = {}): Observable<T> {
-    return this.http.get<T>(this.url(), { headers: this.headers, params: this.search(table) });
+    const url = this.url();
+    const params = this.search(table);
+    // The host page may have sent this very read while the app was loading: its answer is taken once.
+    const early = params.keys().length === 0 ? earlyAnswer<T>(url) : null;
+    return early ?? this.http.get<T>(url, { headers: this.headers, params });
   }
 
   get<T = unknown>(id: string | number, table: QueryTable = {}): Observable<T> {

@@ -1,9 +1,9 @@
-import { HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, from, Observable } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 import { brenmo } from '../config/app-config';
 import { APP_SETTINGS } from '../config/configuration';
-import { EarlyRequestError, memberCheckUrl, takeEarly } from '../startup/early-me';
+import { memberCheckUrl } from '../startup/early-me';
 import {
   Credentials,
   DeviceAnswer,
@@ -19,6 +19,7 @@ import {
   TokenAnswer,
   UserRecord,
 } from '../models/records';
+import { earlyAnswer } from './resource-http';
 import { Resources } from './resources';
 
 /**
@@ -74,17 +75,7 @@ export class Users extends Resources {
   me(): Observable<MemberAnswer> {
     const url = memberCheckUrl(this.config.serverUrl, this.token);
     // Start-up sent this very request while the bundle was evaluated; its answer is taken over once.
-    const early = takeEarly(url);
-    if (early) {
-      return from(
-        early.catch((failure: unknown) => {
-          throw failure instanceof EarlyRequestError
-            ? new HttpErrorResponse({ status: failure.status, error: failure.body, url })
-            : failure;
-        }),
-      ) as Observable<MemberAnswer>;
-    }
-    return this.http.get<MemberAnswer>(url, { headers: this.headers });
+    return earlyAnswer<MemberAnswer>(url) ?? this.http.get<MemberAnswer>(url, { headers: this.headers });
   }
 
   getMusuem(position: Position): Observable<MuseumRecord[]> {

@@ -15,12 +15,19 @@ export interface EarlySearch {
   readonly at: number;
 }
 
+type EarlyRequest = Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText' | 'addEventListener'>;
+
 /** What the host page leaves for the app. */
 export interface EarlyStart {
   readonly url: string;
-  readonly request: Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText' | 'addEventListener'>;
+  readonly request: EarlyRequest;
   readonly searches: EarlySearch[];
   memberTaken?: boolean;
+  /**
+   * Other reads the host page sent once the member was known (their soundboards, which start-up
+   * waits for before the first screen), by address; each is taken once.
+   */
+  readonly reads?: Record<string, EarlyRequest>;
 }
 
 declare global {
@@ -62,14 +69,26 @@ export function answerOf(request: EarlyStart['request']): Promise<unknown> {
 /** The early answer for exactly this address, once; any other or later call sends its own request. */
 export function takeEarly(url: string, win: Window = window): Promise<unknown> | null {
   const early = win.SonvikaEarly;
-  if (!early || early.memberTaken || early.url !== url) return null;
-  early.memberTaken = true;
-  return answerOf(early.request);
+  if (!early) return null;
+  if (early.url === url) {
+    if (early.memberTaken) return null;
+    early.memberTaken = true;
+    return answerOf(early.request);
+  }
+  const read = early.reads?.[url];
+  if (!read) return null;
+  delete early.reads![url];
+  return answerOf(read);
 }
 
 /** The searches the host page has sent so far, once. */
 export function takeEarlySearches(win: Window = window): EarlySearch[] {
   return win.SonvikaEarly?.searches?.splice(0) ?? [];
+}
+
+/** The address of a member's soundboards, as the soundboards resource writes it. */
+export function memberBoardsUrl(serverUrl: string, memberId: number, token: string): string {
+  return serverUrl + 'api/v1/users/' + memberId + '/soundboards?token=' + token;
 }
 
 /** The address of the member check (`me`), with the token as stored. */

@@ -4,6 +4,8 @@
  * waits for it, so it does not compete with the first paint for the one UI thread.
  */
 
+import { signal } from '@angular/core';
+
 /** A first screen that never reports (a slow or failing route) holds nothing back for longer. */
 export const FIRST_PAINT_FALLBACK_MS = 4000;
 
@@ -12,6 +14,13 @@ let painted = new Promise<void>((resolve) => (resolvePainted = resolve));
 let marked = false;
 let done = false;
 let fallback: ReturnType<typeof setTimeout> | null = null;
+const paintedNow = signal(false);
+
+/**
+ * Whether the first screen has painted, for templates: parts of the frame that the first item
+ * need not wait for (the tab bar, the search overlay) appear once it is true.
+ */
+export const firstScreenPainted = paintedNow.asReadonly();
 
 /** Settles once the first screen has painted (or the fallback has passed). */
 export function afterFirstPaint(): Promise<void> {
@@ -36,6 +45,7 @@ export function markFirstPaint(): void {
     setTimeout(() => {
       done = true;
       if (fallback !== null) clearTimeout(fallback);
+      paintedNow.set(true);
       resolvePainted();
     }, 0);
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
@@ -49,5 +59,6 @@ export function resetFirstPaint(alreadyPainted = false): void {
   fallback = null;
   marked = alreadyPainted;
   done = alreadyPainted;
+  paintedNow.set(alreadyPainted);
   painted = alreadyPainted ? Promise.resolve() : new Promise<void>((resolve) => (resolvePainted = resolve));
 }

@@ -1,5 +1,5 @@
-import { Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
+import { Component, DOCUMENT, Injector, NgZone, OnDestroy, OnInit, afterNextRender, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NATIVE_BRIDGE } from '../bridge/bridge';
 import { Unlisten } from '../bridge/native-bridge';
@@ -19,8 +19,9 @@ import { UtilsService } from '../services/utils-service';
 import { SearchService } from '../services/search-service';
 import { SvFooter } from '../shell/sv-footer/sv-footer';
 import { SvHeader } from '../shell/sv-header/sv-header';
-import { afterFirstPaint } from '../startup/first-paint';
+import { afterFirstPaint, firstScreenPainted, markFirstPaint, onFirstPaint } from '../startup/first-paint';
 import { prefetchHomeFeed } from '../startup/home-prefetch';
+import { loadFeed } from '../app.routes';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
 import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 
@@ -51,8 +52,10 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly questionnaires = inject(Questionnaires);
   private readonly questionnaireViews = inject(QuestionnairesViews);
   private readonly search = inject(SearchService);
+  private readonly injector = inject(Injector);
   /** Focus follows route changes to the new screen's heading. */
   protected readonly screenFocus = inject(ScreenFocus);
+  protected readonly painted = firstScreenPainted;
 
   currentUser: CurrentUser;
   viewMode: 'grid' | 'stream' = 'grid';
@@ -79,6 +82,7 @@ export class SvApp implements OnInit, OnDestroy {
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private leaveListener: ((event: PointerEvent) => void) | null = null;
   private navigationCount = 0;
+  private firstScreenShown = false;
 
   constructor() {
     const opened = this.doc.location;
@@ -96,8 +100,9 @@ export class SvApp implements OnInit, OnDestroy {
       this.bus.subscribe('UserService.login', (_t, record) => {
         this.currentUser = this.userService.currentUser;
         const unread = record?.unread_notifications;
+        // At start-up the notice waits for the first screen's paint instead of delaying it.
         if (Array.isArray(unread) && unread.length > 0) {
-          this.notices.success('You have ' + unread.length + ' unread notifications.');
+          onFirstPaint(() => this.notices.success('You have ' + unread.length + ' unread notifications.'));
         }
       }),
       this.bus.subscribe('UserService.logout', () => (this.currentUser = this.userService.currentUser)),
@@ -305,6 +310,13 @@ export class SvApp implements OnInit, OnDestroy {
         this.closeQuestionnaire();
       }
       if (event instanceof NavigationEnd) {
+        // A list reports its own first paint once its videos show; any other first screen has
+        // painted once it has rendered.
+        if (!this.firstScreenShown) {
+          this.firstScreenShown = true;
+          if (!showsFeed(this.router.routerState.snapshot.root))
+            afterNextRender(() => markFirstPaint(), { injector: this.injector });
+        }
         // The first screen's questionnaire is asked for once that screen has painted, and only
         // while no newer navigation has started.
         const count = this.navigationCount;
@@ -374,4 +386,11 @@ export class SvApp implements OnInit, OnDestroy {
     target.addEventListener(type, handler, { passive: true });
     this.unlisten.push(() => target.removeEventListener(type, handler));
   }
+}
+
+/** Whether the screen routed to is one of the video lists (they report their own first paint). */
+function showsFeed(route: ActivatedRouteSnapshot): boolean {
+  let deepest = route;
+  while (deepest.firstChild) deepest = deepest.firstChild;
+  return deepest.routeConfig?.loadComponent === loadFeed;
 }

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/config/configuration';
+import { UsersSoundboards } from '../../app/resources/users-soundboards';
 import { SearchIndex, SearchService } from '../../app/services/search-service';
 import { takeEarly } from '../../app/startup/early-me';
 import { homeFeedSearch } from '../../app/startup/home-search';
-import { testSettings } from '../../testing/test-config';
+import { setUpHttp } from '../../testing/http';
+import { installTestBrenmo, testSettings } from '../../testing/test-config';
 import { startEarly } from './early-start';
 
 /** The member check as the page sends it; answered by the test. */
@@ -96,6 +99,40 @@ describe('early start', () => {
     expect(library).not.toHaveBeenCalled();
   });
 
+  it('asks for the member’s soundboards once known, at the address the resource reads, taken once', async () => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+    const boards = FakeXhr.sent[1];
+    expect(boards.url).toBe('http://server.test/api/v1/users/4/soundboards?token=T');
+    expect(boards.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+
+    installTestBrenmo({ token: 'T', user: { id: 4 } });
+    const http = setUpHttp([{ provide: APP_SETTINGS, useValue: settings }]);
+    const resource = TestBed.inject(UsersSoundboards).param('user_id', 4);
+    const first = firstValueFrom(resource.query());
+    boards.answer(200, '{"data":{"1":{"id":1,"name":"V8"}}}');
+    await expect(first).resolves.toEqual({ data: { 1: { id: 1, name: 'V8' } } });
+    http.expectNone(() => true);
+    // A later load is the app's own, and a refused early read reaches the caller as an HTTP error.
+    void firstValueFrom(resource.query());
+    http.expectOne('http://server.test/api/v1/users/4/soundboards?token=T').flush({ data: {} });
+    http.verify();
+  });
+
+  it('a refused early soundboards read fails as the HTTP call would', async () => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+    FakeXhr.sent[1].answer(500, '{"errors":{"0":"down"}}');
+    installTestBrenmo({ token: 'T', user: { id: 4 } });
+    setUpHttp([{ provide: APP_SETTINGS, useValue: settings }]);
+    const failure = await firstValueFrom(TestBed.inject(UsersSoundboards).param('user_id', 4).query()).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ status: 500, error: { errors: { 0: 'down' } } });
+  });
+
   it('a member opening another screen in a browser gets the check but no home search', () => {
     const opened = location.pathname;
     history.pushState(null, '', '/tags/audi');
@@ -113,10 +150,11 @@ describe('early start', () => {
     [401, '{"errors":{"0":"expired"}}'],
     [200, '{"data":null}'],
     [200, 'not json'],
-  ])('a member check answered %i %s sends no search', (status, text) => {
+  ])('a member check answered %i %s sends no search and no other read', (status, text) => {
     localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
     startEarly(window, []);
     FakeXhr.sent[0].answer(status, text);
     expect(searched).toEqual([]);
+    expect(FakeXhr.sent).toHaveLength(1);
   });
 });

@@ -1,17 +1,27 @@
 /**
  * The host page's early start, inlined into index.html by the build (scripts/finish-build.mjs):
  * with a stored login token it sends the member check at once, while the application code is
- * still loading, and the home feed's two searches as soon as that answer names the member; the
- * app takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
+ * still loading, and as soon as that answer names the member, their soundboards and the home
+ * feed's two searches; the app takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
  * member's start needs next. A visitor's start does none of this, and a member's start that will
  * open another screen than the feed (a deep link in a browser) sends no search.
  */
 import { readStoredToken } from '../../app/config/app-config';
 import type { AppSettings } from '../../app/config/settings';
 import { sendSearch } from '../../app/services/search-request';
-import { EarlyStart, memberCheckUrl } from '../../app/startup/early-me';
+import { EarlyStart, memberBoardsUrl, memberCheckUrl } from '../../app/startup/early-me';
 import { homeFeedSearch } from '../../app/startup/home-search';
 import { firstScreen } from '../../app/sv-app/sv-app-logic';
+
+/** A read as the app's resources send it. */
+function read(url: string): XMLHttpRequest {
+  const request = new XMLHttpRequest();
+  request.open('GET', url);
+  request.setRequestHeader('Content-Type', 'application/json');
+  request.setRequestHeader('Accept', 'application/json');
+  request.send();
+  return request;
+}
 
 export function startEarly(win: Window, memberCode: readonly string[]): void {
   const settings = (win as { SonvikaSettings?: AppSettings }).SonvikaSettings;
@@ -25,11 +35,8 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
   if (!settings || !env || !token) return;
   const serverUrl = env.serverUrl.endsWith('/') ? env.serverUrl : env.serverUrl + '/';
   const url = memberCheckUrl(serverUrl, token);
-  const request = new XMLHttpRequest();
-  request.open('GET', url);
-  request.setRequestHeader('Content-Type', 'application/json');
-  request.setRequestHeader('Accept', 'application/json');
-  const early: EarlyStart = { url, request, searches: [] };
+  const request = read(url);
+  const early: EarlyStart = { url, request, searches: [], reads: {} };
   request.addEventListener('load', () => {
     if (request.status < 200 || request.status >= 300) return;
     let id: unknown;
@@ -39,6 +46,9 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
       return;
     }
     if (typeof id !== 'number') return;
+    // Every member's start waits for these before it opens its first screen.
+    const boards = memberBoardsUrl(serverUrl, id, token!);
+    early.reads![boards] = read(boards);
     // Only for the home feed: a deep link opened in a browser searches for itself.
     const location = win.location;
     if (firstScreen(location.pathname + location.search + location.hash, !!settings.nativeBridgeScript, null) !== '/')
@@ -51,7 +61,6 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
       early.searches.push({ index, params, answer, at: Date.now() });
     }
   });
-  request.send();
   win.SonvikaEarly = early;
   for (const file of memberCode) {
     const link = win.document.createElement('link');

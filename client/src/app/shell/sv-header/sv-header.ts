@@ -13,6 +13,7 @@ import { CurrentUser } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { SvSettingsDialog } from '../sv-settings-dialog/sv-settings-dialog';
 import { isHomeUrl, tapClosesSettings } from '../shell-logic';
+import { firstScreenPainted, onFirstPaint } from '../../startup/first-paint';
 
 /** Notices raised this recently belong to the action that asked for sign-up, and stay. */
 const JOIN_REQUEST_KEEPS_MS = 1500;
@@ -25,6 +26,7 @@ const JOIN_REQUEST_KEEPS_MS = 1500;
   styleUrl: './sv-header.css',
 })
 export class SvHeader implements OnInit, OnDestroy {
+  protected readonly painted = firstScreenPainted;
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly doc = inject(DOCUMENT);
@@ -85,7 +87,8 @@ export class SvHeader implements OnInit, OnDestroy {
       if (event instanceof NavigationEnd) this.updateRoute(event.urlAfterRedirects);
     });
     this.tokens.push(
-      this.bus.subscribe('UserService.login', () => void this.getSettings()),
+      // Only the settings dialog shows them: at start-up they load once the first screen has painted.
+      this.bus.subscribe('UserService.login', () => onFirstPaint(() => void this.getSettings())),
       this.bus.subscribe('Report.userBlocked', () => void this.getSettings()),
       this.bus.subscribe('SvUser.toggleSetting', () => this.settingRequested.emit(true)),
       this.bus.subscribe('SvApp.joinRequest', () => this.notices.closeOlderThan(JOIN_REQUEST_KEEPS_MS)),
