@@ -1,10 +1,15 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { afterFirstPaint } from '../../startup/first-paint';
 
-/** A frame is written once its item is within three quarters of a screen of the viewport. */
-export const NEAR_MARGIN = '75% 0px';
-/** A written frame is released once its item is more than a screen away. */
-export const FAR_MARGIN = '100% 0px';
+/**
+ * A frame is written once its item is within half a screen of the viewport: early enough to be
+ * there when the item scrolls in (its poster shows until then), while only the items around the
+ * viewport hold a frame.
+ */
+export const NEAR_MARGIN = '50% 0px';
+/** A written frame is released once its item is more than 60 % of a screen away (a little beyond the
+ * writing distance, so an item at the edge is not written and released over and over). */
+export const FAR_MARGIN = '60% 0px';
 
 interface Slot {
   readonly element: Element;

@@ -148,6 +148,9 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     save: { title: 'Soundboards', visible: false, addable: true, list: [] },
   };
 
+  /** A feed shows many items whose menus are never opened: none is made before its first use. */
+  protected readonly menusUsed = { share: false, save: false };
+
   private readonly tokens: SubscriptionToken[] = [];
   private followSubscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -256,6 +259,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       this.askToSignUp();
       return;
     }
+    this.menusUsed[name] = true;
     this.menus[name].visible = !this.menus[name].visible;
   }
 

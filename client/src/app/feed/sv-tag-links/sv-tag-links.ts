@@ -1,6 +1,6 @@
 import { LocationStrategy } from '@angular/common';
 import { Component, computed, inject, input } from '@angular/core';
-import { Router, UrlTree } from '@angular/router';
+import { Router } from '@angular/router';
 
 export interface TagLink {
   text: string;
@@ -29,6 +29,14 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
 }
 
 /**
+ * Addresses already worked out, by base and segment: the same tags come back on item after item,
+ * and an absolute route's address depends on nothing else. Bounded, so a long session of distinct
+ * tags cannot grow it without end.
+ */
+const hrefs = new Map<string, string>();
+const HREF_CACHE_SIZE = 2000;
+
+/**
  * A row of links into the tag feed, one per tag; tags of the current list are marked. A feed
  * page shows dozens of these: each is a plain link whose address is worked out once, and a tap
  * navigates in the app, as a router link would, without one router link per tag to keep up.
@@ -42,7 +50,7 @@ export function tagLinks(tags: readonly (string | null | undefined)[], activeTag
       [class.active]="tag.active"
       [attr.aria-current]="tag.active ? 'true' : null"
       [attr.href]="tag.href"
-      (click)="open($event, tag.tree)"
+      (click)="open($event, tag.segment)"
       >{{ tag.text }}</a
     >
   }`,
@@ -87,17 +95,32 @@ export class SvTagLinks {
   private readonly location = inject(LocationStrategy);
 
   protected readonly links = computed(() => {
-    const base = this.baseUrl() || '/tags';
-    return tagLinks(this.tags() ?? [], this.activeTags() ?? []).map((link) => {
-      const tree = this.router.createUrlTree([base, link.segment]);
-      return { ...link, tree, href: this.location.prepareExternalUrl(this.router.serializeUrl(tree)) };
-    });
+    const base = this.base();
+    return tagLinks(this.tags() ?? [], this.activeTags() ?? []).map((link) => ({
+      ...link,
+      href: this.href(base, link.segment),
+    }));
   });
 
   /** A plain tap opens the tag feed in the app; a tap with a modifier is left to the browser. */
-  protected open(event: MouseEvent, tree: UrlTree): void {
+  protected open(event: MouseEvent, segment: string): void {
     if (event.button !== 0 || event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) return;
     event.preventDefault();
-    void this.router.navigateByUrl(tree);
+    void this.router.navigateByUrl(this.router.createUrlTree([this.base(), segment]));
+  }
+
+  private base(): string {
+    return this.baseUrl() || '/tags';
+  }
+
+  private href(base: string, segment: string): string {
+    const key = base + '\n' + segment;
+    let href = hrefs.get(key);
+    if (href === undefined) {
+      href = this.location.prepareExternalUrl(this.router.serializeUrl(this.router.createUrlTree([base, segment])));
+      if (hrefs.size >= HREF_CACHE_SIZE) hrefs.clear();
+      hrefs.set(key, href);
+    }
+    return href;
   }
 }

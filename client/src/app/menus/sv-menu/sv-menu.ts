@@ -9,7 +9,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
 import { MenuItem, MenuModel } from '../../models/records';
 import { Notifications } from '../../services/notifications';
@@ -33,7 +32,8 @@ export function menuIcon(entry: MenuItem): MenuIcon {
 /** A popup list menu: check-box entries, link entries and an optional field to add one. */
 @Component({
   selector: 'sv-menu',
-  imports: [FormsModule, SafeHtml],
+  // One field and a submit: plain bindings, so the feed does not load the forms library for it.
+  imports: [SafeHtml],
   templateUrl: './sv-menu.html',
   styleUrl: './sv-menu.css',
 })
