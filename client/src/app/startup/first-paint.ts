@@ -28,10 +28,14 @@ export function afterFirstPaint(): Promise<void> {
   return painted;
 }
 
-/** Runs the work at once when the first screen has already painted, otherwise after that paint. */
+/**
+ * Runs the work at once when the first screen has already painted, otherwise after that paint,
+ * each piece of waiting work in a task of its own, so that together they do not block taps and
+ * scrolling as one long task.
+ */
 export function onFirstPaint(work: () => void): void {
   if (done) work();
-  else void afterFirstPaint().then(work);
+  else void afterFirstPaint().then(() => setTimeout(work, 0));
 }
 
 /**

@@ -27,6 +27,19 @@ describe('first paint', () => {
     expect(ran).toEqual(['early', 'late']);
   });
 
+  it('gives each piece of waiting work a task of its own', async () => {
+    const ran: string[] = [];
+    // Work run in one task with the next would let the next in before its own microtasks.
+    onFirstPaint(() => {
+      ran.push('a');
+      queueMicrotask(() => ran.push('after a'));
+    });
+    onFirstPaint(() => ran.push('b'));
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ran).toEqual(['a', 'after a', 'b']);
+  });
+
   it('a first screen that never reports holds nothing back past the fallback', async () => {
     let settled = false;
     void afterFirstPaint().then(() => (settled = true));
