@@ -121,6 +121,10 @@ test.describe('what a member does with a video', () => {
     await media(single(page)).soundboards.click();
     const menu = single(page).getByRole('dialog', { name: 'Soundboards' });
     await expect(menu.getByRole('checkbox', { name: 'Cold starts' })).toBeVisible();
+    // The sheet's backdrop covers the whole screen, not only the item it was opened from.
+    const backdrop = await single(page).getByRole('button', { name: 'Close menu' }).boundingBox();
+    const screen = page.viewportSize()!;
+    expect(backdrop).toEqual({ x: 0, y: 0, width: screen.width, height: screen.height });
 
     const name = `Tunnel picks ${Date.now() % 10000}`;
     await menu.getByRole('textbox', { name: 'New Soundboards' }).fill(name);

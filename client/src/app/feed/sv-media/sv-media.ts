@@ -66,6 +66,8 @@ type FollowEvent = Topics['SvMedia.followingEvent'];
   imports: [SafeHtml, SvSpinner, SvMenu, SvReport, SvTagLinks, SvVideoLikers],
   templateUrl: './sv-media.html',
   styleUrl: './sv-media.css',
+  // An open menu covers the screen: the list lifts its containment from this item meanwhile.
+  host: { '[class.menu-open]': 'menus.save.visible || menus.share.visible' },
 })
 export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly bus = inject(MessageBus);
