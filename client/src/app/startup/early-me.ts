@@ -19,15 +19,12 @@ type EarlyRequest = Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText
 
 /** What the host page leaves for the app. */
 export interface EarlyStart {
-  readonly url: string;
-  readonly request: EarlyRequest;
-  readonly searches: EarlySearch[];
-  memberTaken?: boolean;
   /**
-   * Other reads the host page sent once the member was known (their soundboards, which start-up
-   * waits for before the first screen), by address; each is taken once.
+   * The reads the host page sent, by address, each taken once: the member check, and once that
+   * names the member, their soundboards (start-up waits for them before the first screen).
    */
-  readonly reads?: Record<string, EarlyRequest>;
+  readonly reads: Record<string, EarlyRequest>;
+  readonly searches: EarlySearch[];
 }
 
 declare global {
@@ -46,7 +43,7 @@ export class EarlyRequestError extends Error {
 }
 
 /** The answer of a finished or running request, as a failed or successful HTTP call would give it. */
-export function answerOf(request: EarlyStart['request']): Promise<unknown> {
+export function answerOf(request: EarlyRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const settle = () => {
       let body: unknown = request.responseText;
@@ -68,16 +65,10 @@ export function answerOf(request: EarlyStart['request']): Promise<unknown> {
 
 /** The early answer for exactly this address, once; any other or later call sends its own request. */
 export function takeEarly(url: string, win: Window = window): Promise<unknown> | null {
-  const early = win.SonvikaEarly;
-  if (!early) return null;
-  if (early.url === url) {
-    if (early.memberTaken) return null;
-    early.memberTaken = true;
-    return answerOf(early.request);
-  }
-  const read = early.reads?.[url];
+  const reads = win.SonvikaEarly?.reads;
+  const read = reads?.[url];
   if (!read) return null;
-  delete early.reads![url];
+  delete reads[url];
   return answerOf(read);
 }
 

@@ -73,7 +73,7 @@ describe('early member check', () => {
     const url = memberCheckUrl('http://server.test/', 'T');
     expect(url).toBe('http://server.test/api/v1/me?token=T');
     const xhr = request(200, '{"data":{"id":1}}', done);
-    window.SonvikaEarly = { url, request: xhr as unknown as XMLHttpRequest, searches: [] };
+    window.SonvikaEarly = { reads: { [url]: xhr as unknown as XMLHttpRequest }, searches: [] };
     expect(takeEarly(memberCheckUrl('http://server.test/', 'OTHER'))).toBeNull();
     const early = takeEarly(url);
     expect(takeEarly(url)).toBeNull();
@@ -84,8 +84,7 @@ describe('early member check', () => {
   it('fails with the status and body, as a failed request would', async () => {
     const url = memberCheckUrl('http://server.test/', 'OLD');
     window.SonvikaEarly = {
-      url,
-      request: request(401, '{"errors":{"0":"expired"}}', true) as unknown as XMLHttpRequest,
+      reads: { [url]: request(401, '{"errors":{"0":"expired"}}', true) as unknown as XMLHttpRequest },
       searches: [],
     };
     const failure = await takeEarly(url)!.catch((error: unknown) => error);
@@ -179,7 +178,7 @@ describe('home search prefetch', () => {
   });
 
   it('takes the host page’s searches that arrive after the service was built, without sending them again', async () => {
-    window.SonvikaEarly = { url: '', request: null as unknown as XMLHttpRequest, searches: [] };
+    window.SonvikaEarly = { reads: {}, searches: [] };
     window.SonvikaEarly.searches!.push({
       index: 'videos',
       params: homeFeedSearch(4),

@@ -114,7 +114,7 @@ describe('early start', () => {
     boards.answer(200, '{"data":{"1":{"id":1,"name":"V8"}}}');
     await expect(first).resolves.toEqual({ data: { 1: { id: 1, name: 'V8' } } });
     http.expectNone(() => true);
-    // A later load is the app's own, and a refused early read reaches the caller as an HTTP error.
+    // A later load is the app's own.
     void firstValueFrom(resource.query());
     http.expectOne('http://server.test/api/v1/users/4/soundboards?token=T').flush({ data: {} });
     http.verify();

@@ -36,7 +36,7 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
   const serverUrl = env.serverUrl.endsWith('/') ? env.serverUrl : env.serverUrl + '/';
   const url = memberCheckUrl(serverUrl, token);
   const request = read(url);
-  const early: EarlyStart = { url, request, searches: [], reads: {} };
+  const early: EarlyStart = { reads: { [url]: request }, searches: [] };
   request.addEventListener('load', () => {
     if (request.status < 200 || request.status >= 300) return;
     let id: unknown;
@@ -48,7 +48,7 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
     if (typeof id !== 'number') return;
     // Every member's start waits for these before it opens its first screen.
     const boards = memberBoardsUrl(serverUrl, id, token!);
-    early.reads![boards] = read(boards);
+    early.reads[boards] = read(boards);
     // Only for the home feed: a deep link opened in a browser searches for itself.
     const location = win.location;
     if (firstScreen(location.pathname + location.search + location.hash, !!settings.nativeBridgeScript, null) !== '/')
