@@ -207,8 +207,13 @@ export class SvApp implements OnInit, OnDestroy {
     void this.push.init();
     this.zone.run(() => {
       this.userService.refresh();
-      void this.prefetchFirstScreen();
-      void this.userService.getSoundboards().then(() => this.openFirstScreen());
+      // The first screen is worked out once: the feed's searches go out for it while the
+      // soundboards load, and it opens once they are in.
+      const target = this.firstScreenTarget();
+      void target.then((screen) => {
+        if (screen === '/') prefetchHomeFeed(this.search, this.userService.currentUser.id);
+      });
+      void Promise.all([target, this.userService.getSoundboards()]).then(([screen]) => this.openFirstScreen(screen));
     });
   }
 
@@ -237,27 +242,19 @@ export class SvApp implements OnInit, OnDestroy {
     }
   }
 
-  /** When the first screen will be the home feed, its searches go out while the soundboards load. */
-  private async prefetchFirstScreen(): Promise<void> {
+  /** Where start-up goes: the pushed video a tap on a notification asked for, or the opened address. */
+  private async firstScreenTarget(): Promise<string | string[]> {
     let videoId: unknown = null;
     try {
       videoId = await this.utils.localGet('isNotificationTabbed');
     } catch {
       videoId = null;
     }
-    if (firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId) === '/')
-      prefetchHomeFeed(this.search, this.userService.currentUser.id);
+    return firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId);
   }
 
-  private async openFirstScreen(): Promise<void> {
+  private async openFirstScreen(target: string | string[]): Promise<void> {
     this.bridge.hideSplash();
-    let videoId: unknown = null;
-    try {
-      videoId = await this.utils.localGet('isNotificationTabbed');
-    } catch {
-      videoId = null;
-    }
-    const target = firstScreen(this.openedAt, this.bridge.kind === 'cordova', videoId);
     if (Array.isArray(target)) {
       await this.router.navigate(target);
       await this.utils.localRemove('isNotificationTabbed').catch(() => undefined);
