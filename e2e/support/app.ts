@@ -54,6 +54,15 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
 }
 
+/**
+ * Opens one video's page in the app and waits until that page has taken the screen (the list
+ * left behind stays shown while the new one is made, and its items would be read in its place).
+ */
+export async function openVideo(page: Page, id: number): Promise<void> {
+  await openRoute(page, `/video/${id}`);
+  await page.locator('sv-related-videos').waitFor({ state: 'attached' });
+}
+
 /** Starts signed in as a member, with a token issued for this test. */
 export async function signedIn(page: Page, request: APIRequestContext, email = DEMO.email): Promise<number> {
   const { token, userId } = await issueToken(request, email);

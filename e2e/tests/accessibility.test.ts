@@ -7,6 +7,7 @@ import {
   media,
   MEMBER,
   openRoute,
+  openVideo,
   screens,
   signedIn,
   startWithToken,
@@ -120,7 +121,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
     await expect(page).toHaveTitle(`@${MEMBER.displayName} | Sonvika mobile`);
     await expectAccessible(page, 'member page');
 
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     await feedReady(page);
     await expect(page.getByRole('heading', { name: 'Related videos' })).toBeVisible();
     await expectAccessible(page, 'single video');
@@ -131,7 +132,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
     request,
   }) => {
     await signedIn(page, request, 'tanvir_bangkok@sonvika.local');
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     await feedReady(page);
     const item = screens.items(page).first();
     const frame = media(item).player();

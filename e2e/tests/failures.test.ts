@@ -1,5 +1,5 @@
 import { Locator, Page, Route } from '@playwright/test';
-import { counter, dismissNotices, expect, media, openRoute, screens, signedIn, test } from '../support/app';
+import { counter, dismissNotices, expect, media, openRoute, openVideo, screens, signedIn, test } from '../support/app';
 
 /** Members of their own, so what fails and is retried here changes nothing other tests read. */
 const ANA = 'ana_launch@sonvika.local';
@@ -43,7 +43,7 @@ function single(page: Page) {
 test.describe('a failed action is put back, said, and works once the network is back', () => {
   test('like', async ({ page, request }) => {
     await signedIn(page, request, ANA);
-    await openRoute(page, '/video/5');
+    await openVideo(page, 5);
     const like = media(single(page)).like;
     await expect(like).toBeVisible();
     const before = await counter(like);
@@ -67,7 +67,7 @@ test.describe('a failed action is put back, said, and works once the network is 
 
   test('follow', async ({ page, request }) => {
     await signedIn(page, request, ANA);
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     const follow = media(single(page)).follow;
     if ((await follow.innerText()).trim() === 'FOLLOWING') {
       await follow.click();
@@ -90,7 +90,7 @@ test.describe('a failed action is put back, said, and works once the network is 
 
   test('save to a soundboard', async ({ page, request }) => {
     await signedIn(page, request, JONAS);
-    await openRoute(page, '/video/4');
+    await openVideo(page, 4);
     await media(single(page)).soundboards.click();
     const menu = single(page).getByRole('dialog', { name: 'Soundboards' });
     const name = `Night runs ${Date.now() % 100000}`;
@@ -114,7 +114,7 @@ test.describe('a failed action is put back, said, and works once the network is 
 
   test('comment: an empty one is refused; a failed one keeps its text', async ({ page, request }) => {
     await signedIn(page, request, ANA);
-    await openRoute(page, '/video/6');
+    await openVideo(page, 6);
     await media(single(page)).commentsButton.click();
     const panel = media(single(page)).comments;
     const box = panel.getByRole('textbox', { name: 'Comment' });
@@ -144,7 +144,7 @@ test.describe('a failed action is put back, said, and works once the network is 
 
   test('report', async ({ page, request }) => {
     await signedIn(page, request, ANA);
-    await openRoute(page, '/video/7');
+    await openVideo(page, 7);
     await media(single(page)).more.click();
     await media(single(page)).report.click();
     const dialog = page.getByRole('dialog', { name: 'Report' });

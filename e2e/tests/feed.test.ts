@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, media, openRoute, screens, signedIn, test } from '../support/app';
+import { expect, keepScreenshot, media, openRoute, openVideo, screens, signedIn, test } from '../support/app';
 
 test.describe('the feed', () => {
   test('home shows five items with players, uploader, tags and counts; "Load more" adds five more', async ({
@@ -89,7 +89,7 @@ test.describe('the feed', () => {
     request,
   }) => {
     await signedIn(page, request);
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     await expect(screens.items(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Related videos' })).toBeVisible();
     await keepScreenshot(page, 'feed-single');

@@ -6,7 +6,7 @@ import {
   expect,
   keepScreenshot,
   media,
-  openRoute,
+  openVideo,
   screens,
   signedIn,
   test,
@@ -22,7 +22,7 @@ function single(page: Page) {
 test.describe('what a member does with a video', () => {
   test('like and unlike: the count and the likers line follow, 400 ms after the tap', async ({ page, request }) => {
     await signedIn(page, request, TOM);
-    await openRoute(page, '/video/2');
+    await openVideo(page, 2);
     const like = media(single(page)).like;
     const before = await counter(like);
     const liked = (await like.getAttribute('aria-pressed')) === 'true';
@@ -42,7 +42,7 @@ test.describe('what a member does with a video', () => {
 
   test('comments page as 5, 5 and 2; a new comment restarts the list at page 1', async ({ page, request }) => {
     await signedIn(page, request, TOM);
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     await media(single(page)).commentsButton.click();
     const panel = media(single(page)).comments;
     const entries = media(single(page)).commentEntries;
@@ -93,7 +93,7 @@ test.describe('what a member does with a video', () => {
 
   test('follow, and unfollow only after confirming', async ({ page, request }) => {
     await signedIn(page, request, TOM);
-    await openRoute(page, '/video/1');
+    await openVideo(page, 1);
     const follow = media(single(page)).follow;
     if ((await follow.innerText()).trim() === 'FOLLOW') {
       await follow.click();
@@ -117,7 +117,7 @@ test.describe('what a member does with a video', () => {
 
   test('add the video to a new and to an existing soundboard from the menu', async ({ page, request }) => {
     await signedIn(page, request, DEMO.email);
-    await openRoute(page, '/video/3');
+    await openVideo(page, 3);
     await media(single(page)).soundboards.click();
     const menu = single(page).getByRole('dialog', { name: 'Soundboards' });
     await expect(menu.getByRole('checkbox', { name: 'Cold starts' })).toBeVisible();

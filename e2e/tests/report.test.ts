@@ -1,9 +1,9 @@
-import { expect, keepScreenshot, media, openRoute, screens, signedIn, test } from '../support/app';
+import { expect, keepScreenshot, media, openRoute, openVideo, screens, signedIn, test } from '../support/app';
 
 test('reporting a video with blocking hides the uploader from the next feed build', async ({ page, request }) => {
   // A member of its own, so the block does not change what other tests see.
   await signedIn(page, request, 'sofia_flat6@sonvika.local');
-  await openRoute(page, '/video/1');
+  await openVideo(page, 1);
   const item = screens.items(page).first();
   await expect(item).toBeVisible();
   const owner = (await media(item).owner.innerText()).trim();

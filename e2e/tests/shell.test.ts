@@ -6,6 +6,7 @@ import {
   keepScreenshot,
   media,
   openRoute,
+  openVideo,
   screens,
   signedIn,
   startWithToken,
@@ -120,7 +121,7 @@ test('settings: saved choices, blocked members and unblocking', async ({ page, r
   const email = 'hannah_trackday@sonvika.local';
   await signedIn(page, request, email);
   // Block an uploader through the report dialog.
-  await openRoute(page, '/video/2');
+  await openVideo(page, 2);
   const item = screens.items(page).first();
   await expect(item).toBeVisible();
   const owner = (await media(item).owner.innerText()).trim();
