@@ -68,6 +68,8 @@ export async function signedIn(page: Page, request: APIRequestContext, email = D
   const { token, userId } = await issueToken(request, email);
   await startWithToken(page, token);
   await expect(page).toHaveURL(/\/$/);
+  // The page opens at "/" already: start-up has finished once the member's tab bar shows.
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   return userId;
 }
 
