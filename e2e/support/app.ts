@@ -94,7 +94,7 @@ export function media(item: Locator) {
 
 /** The number shown on a counter button (likes, comments). */
 export async function counter(button: Locator): Promise<number> {
-  return Number((await button.locator('.number').innerText()).trim());
+  return Number((await button.locator('.number').textContent())?.trim());
 }
 
 /** Notices sit at the bottom of the screen; a tap clears them, as a member would. */

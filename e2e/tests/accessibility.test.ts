@@ -91,7 +91,7 @@ test.describe('every screen passes the WCAG 2.2 A and AA rules of axe-core', () 
     await page.keyboard.press('Escape');
 
     const follow = media(item).follow;
-    if ((await follow.innerText()).trim() === 'FOLLOW') {
+    if ((await follow.textContent())?.trim() === 'FOLLOW') {
       await follow.click();
       await expect(follow).toHaveText('FOLLOWING');
       await dismissNotices(page);

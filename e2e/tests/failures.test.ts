@@ -69,7 +69,7 @@ test.describe('a failed action is put back, said, and works once the network is 
     await signedIn(page, request, ANA);
     await openVideo(page, 1);
     const follow = media(single(page)).follow;
-    if ((await follow.innerText()).trim() === 'FOLLOWING') {
+    if ((await follow.textContent())?.trim() === 'FOLLOWING') {
       await follow.click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await expect(follow).toHaveText('FOLLOW');

@@ -96,7 +96,7 @@ test('keyboard only: every menu and dialog of the feed opens, keeps focus, close
   // Confirmation dialog: focus on the safe answer, Escape keeps the follow and gives focus back.
   const follow = media(item).follow;
   await tabTo(page, follow);
-  if ((await follow.innerText()).trim() === 'FOLLOW') {
+  if ((await follow.textContent())?.trim() === 'FOLLOW') {
     await page.keyboard.press('Enter');
     await expect(follow).toHaveText('FOLLOWING');
   }

@@ -95,7 +95,7 @@ test.describe('what a member does with a video', () => {
     await signedIn(page, request, TOM);
     await openVideo(page, 1);
     const follow = media(single(page)).follow;
-    if ((await follow.innerText()).trim() === 'FOLLOW') {
+    if ((await follow.textContent())?.trim() === 'FOLLOW') {
       await follow.click();
       await expect(screens.notice(page, 'You are now following @MikaRevs.')).toBeVisible();
       await dismissNotices(page);

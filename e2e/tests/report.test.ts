@@ -6,7 +6,7 @@ test('reporting a video with blocking hides the uploader from the next feed buil
   await openVideo(page, 1);
   const item = screens.items(page).first();
   await expect(item).toBeVisible();
-  const owner = (await media(item).owner.innerText()).trim();
+  const owner = (await media(item).owner.textContent())?.trim() ?? '';
   expect(owner).toMatch(/^@/);
   // One item: no footer below it.
   await expect(page.getByRole('button', { name: 'Back to top' })).toHaveCount(0);

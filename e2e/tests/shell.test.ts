@@ -124,7 +124,7 @@ test('settings: saved choices, blocked members and unblocking', async ({ page, r
   await openVideo(page, 2);
   const item = screens.items(page).first();
   await expect(item).toBeVisible();
-  const owner = (await media(item).owner.innerText()).trim();
+  const owner = (await media(item).owner.textContent())?.trim() ?? '';
   await media(item).more.click();
   await media(item).report.click();
   const report = page.getByRole('dialog');
