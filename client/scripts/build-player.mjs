@@ -23,7 +23,7 @@ await build({
 // It names the app's own copy of the icon font (the file the app's stylesheet loads), so that
 // the app and every frame share one download of it.
 const assets = path.join(clientDir, 'dist', 'browser', 'assets');
-const fontName = 'material-icons-latin-400-normal';
+const fontName = 'material-icons';
 const built = (ext) => {
   const file = fs.existsSync(assets)
     ? fs.readdirSync(assets).find((name) => name.startsWith(fontName + '-') && name.endsWith('.' + ext))
@@ -34,7 +34,7 @@ const built = (ext) => {
 fs.writeFileSync(
   path.join(outDir, 'material-icons.css'),
   `@font-face{font-family:'Material Icons';font-style:normal;font-display:block;font-weight:400;` +
-    `src:url(${built('woff2')}) format('woff2'),url(${built('woff')}) format('woff')}\n` +
+    `src:url(${built('woff2')}) format('woff2')}\n` +
     `.material-icons{font-family:'Material Icons';font-weight:normal;font-style:normal;font-size:24px;` +
     `line-height:1;letter-spacing:normal;text-transform:none;display:inline-block;white-space:nowrap;` +
     `word-wrap:normal;direction:ltr;-webkit-font-smoothing:antialiased;font-feature-settings:'liga'}\n`,

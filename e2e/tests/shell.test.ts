@@ -41,6 +41,28 @@ test.describe('top bar and tab bar', () => {
     await expect(page).toHaveURL(/\/home\/fresh$/);
   });
 
+  test('every icon is drawn by the icon font, in the app and in the video frames', async ({ page, request }) => {
+    await signedIn(page, request, 'nina_coldstart@sonvika.local');
+    const frame = media(page.locator('sv-media').first()).player();
+    await expect(frame.locator('.sv-play')).toBeAttached();
+    // A name the font has an icon for is one glyph, one em wide; any other is drawn letter by letter.
+    const notDrawn = () => {
+      const names = Array.from(document.querySelectorAll('.material-icons'), (icon) => icon.textContent?.trim() ?? '');
+      return Promise.all(names.map((name) => document.fonts.load('24px "Material Icons"', name))).then(() => {
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = '24px "Material Icons"';
+        const wrong = names.filter((name) => name && Math.round(context.measureText(name).width) !== 24);
+        return { names: names.length, wrong };
+      });
+    };
+    const app = await page.evaluate(notDrawn);
+    expect(app.names).toBeGreaterThan(5);
+    expect(app.wrong).toEqual([]);
+    const player = await frame.locator('body').evaluate(notDrawn);
+    expect(player.names).toBeGreaterThan(2);
+    expect(player.wrong).toEqual([]);
+  });
+
   test('tabs: search overlay, soundboards highlighted, profile menu and tap outside', async ({ page, request }) => {
     const userId = await signedIn(page, request, 'nina_coldstart@sonvika.local');
     await openRoute(page, '/tags/Audi');

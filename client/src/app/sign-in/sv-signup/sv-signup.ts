@@ -36,10 +36,6 @@ export class SvSignup extends LoginFlow {
   user: NewMember = emptyMember();
   saving = false;
 
-  termsAcceptedIcon(): string {
-    return this.termsAccepted ? 'check_box' : 'check_box_outline_blank';
-  }
-
   toggleTerms(): void {
     this.termsAccepted = !this.termsAccepted;
   }
