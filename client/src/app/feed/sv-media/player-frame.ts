@@ -17,14 +17,35 @@ export function writePlayerFrame(
   settings: AppSettings,
   platform: string,
 ): HTMLIFrameElement {
+  const frame = appendPlayerFrame(container, media);
+  writePlayerPage(frame, media, settings, platform);
+  return frame;
+}
+
+/**
+ * Appends a new, still empty frame to `container`. Making the frame's window is about half the
+ * cost of a player, so a caller that keeps its tasks short writes the page in a task of its own
+ * (`writePlayerPage`).
+ */
+export function appendPlayerFrame(container: HTMLElement, media: VideoRecord): HTMLIFrameElement {
   const frame = container.ownerDocument.createElement('iframe');
   for (const name of ['allowfullscreen', 'webkit-allowfullscreen', 'moz-allowfullscreen'])
     frame.setAttribute(name, 'true');
   frame.setAttribute('allow', 'autoplay; fullscreen');
   frame.title = playerFrameTitle(media);
   container.appendChild(frame);
-  const frameDoc = frame.contentDocument;
-  if (!frameDoc) return frame;
+  return frame;
+}
+
+/** Writes the player page of `media` into a frame in the page; a frame taken out meanwhile stays as it is. */
+export function writePlayerPage(
+  frame: HTMLIFrameElement,
+  media: VideoRecord,
+  settings: AppSettings,
+  platform: string,
+): void {
+  const frameDoc = frame.isConnected ? frame.contentDocument : null;
+  if (!frameDoc) return;
   frameDoc.open();
   frameDoc.write(
     playerFrameDocument(media, {
@@ -37,7 +58,6 @@ export function writePlayerFrame(
     }),
   );
   frameDoc.close();
-  return frame;
 }
 
 /** Whether a window message is "play" from this frame; anything else, from anywhere else, is not. */

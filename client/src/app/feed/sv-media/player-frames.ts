@@ -13,7 +13,8 @@ export const FAR_MARGIN = '60% 0px';
 
 interface Slot {
   readonly element: Element;
-  readonly write: () => void;
+  /** Starts the frame; what it returns finishes it, in the next task. */
+  readonly write: () => (() => void) | void;
   readonly release: () => void;
   near: boolean;
   written: boolean;
@@ -22,8 +23,9 @@ interface Slot {
 /**
  * When the feed's player frames are written and released. A frame is a whole page (its document,
  * the player script, its style and font), so writing one is the heaviest thing an item does:
- * frames are written only after the first screen has painted, one per task so that taps and
- * scrolling get in between, outside change detection (a frame changes nothing the app shows),
+ * frames are written only after the first screen has painted, one at a time and each in two
+ * tasks (making the frame's window, then its page: together they would be one long task) so that
+ * taps and scrolling get in between, outside change detection (a frame changes nothing the app shows),
  * and only for items near the viewport, before they scroll into view. Far from the viewport a
  * frame is released, and written again when its item comes back; the item itself and its state
  * stay as they are.
@@ -37,6 +39,8 @@ export class PlayerFrames {
   private far: IntersectionObserver | null = null;
   private painted = false;
   private pumping = false;
+  /** The second half of the frame started last, which goes before any other frame. */
+  private rest: { slot: Slot; finish: () => void } | null = null;
 
   constructor() {
     void afterFirstPaint().then(() => {
@@ -46,7 +50,7 @@ export class PlayerFrames {
   }
 
   /** Takes care of one item's frame; the returned call forgets it (the item is gone). */
-  add(element: Element, write: () => void, release: () => void): () => void {
+  add(element: Element, write: () => (() => void) | void, release: () => void): () => void {
     const slot: Slot = { element, write, release, near: false, written: false };
     this.slots.set(element, slot);
     if (typeof IntersectionObserver === 'undefined') {
@@ -101,22 +105,35 @@ export class PlayerFrames {
   }
 
   private pump(): void {
-    if (!this.painted || this.pumping || this.queue.length === 0) return;
+    if (!this.painted || this.pumping || (this.queue.length === 0 && !this.rest)) return;
     this.pumping = true;
     this.zone.runOutsideAngular(() =>
       setTimeout(() => {
         this.pumping = false;
-        const slot = this.queue.shift();
-        if (slot && slot.near && !slot.written && this.slots.has(slot.element)) {
-          slot.written = true;
-          try {
-            slot.write();
-          } catch (error) {
-            console.error('Player frame not written', error);
+        const rest = this.rest;
+        this.rest = null;
+        if (rest) {
+          // Not for a frame released or an item gone since its first half.
+          if (rest.slot.written && this.slots.has(rest.slot.element)) written(rest.finish);
+        } else {
+          const slot = this.queue.shift();
+          if (slot && slot.near && !slot.written && this.slots.has(slot.element)) {
+            slot.written = true;
+            const finish = written(slot.write);
+            if (finish) this.rest = { slot, finish };
           }
         }
         this.pump();
       }, 0),
     );
+  }
+}
+
+function written<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch (error) {
+    console.error('Player frame not written', error);
+    return undefined;
   }
 }

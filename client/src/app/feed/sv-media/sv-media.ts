@@ -39,7 +39,7 @@ import { CurrentUser, UserService } from '../../services/user-service';
 import { ConfirmService } from '../../shared/confirm/confirm';
 import { SafeHtml } from '../../shared/safe-html';
 import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
-import { isPlayMessage, playerFrameTitle, sponsorTags, writePlayerFrame } from './player-frame';
+import { appendPlayerFrame, isPlayMessage, playerFrameTitle, sponsorTags, writePlayerPage } from './player-frame';
 import { SvMenu } from '../../menus/sv-menu/sv-menu';
 import { SvReport } from '../../report/sv-report/sv-report';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
@@ -234,15 +234,20 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     this.doc.removeEventListener('click', this.onDocumentClick, true);
   }
 
-  /** Writes the player page into a new frame inside this item's player area. */
-  buildPlayer(): void {
+  /**
+   * Puts a new frame into this item's player area; the returned call writes the player page into
+   * it (in a task of its own: each half is a long piece of work).
+   */
+  buildPlayer(): () => void {
     const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
-    if (!container) return;
+    if (!container) return () => undefined;
     const win = this.doc.defaultView!;
     win.removeEventListener('message', this.onWindowMessage);
     win.addEventListener('message', this.onWindowMessage);
-    this.iframe = writePlayerFrame(container, this.media(), this.settings, this.bridge.platform());
+    const frame = appendPlayerFrame(container, this.media());
+    this.iframe = frame;
     this.sponsorSent = false;
+    return () => writePlayerPage(frame, this.media(), this.settings, this.bridge.platform());
   }
 
   /** Takes the frame out of the page; the item keeps everything else. */
