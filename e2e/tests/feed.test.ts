@@ -26,6 +26,34 @@ test.describe('the feed', () => {
     expect(nextIds.get('index')).toBe('1');
   });
 
+  test('items far from the screen give up their view and frame, and come back where they were, as they were', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request, 'nina_coldstart@sonvika.local');
+    const items = screens.items(page);
+    const second = items.nth(1);
+    await media(second).like.click();
+    await expect(media(second).like).toHaveAttribute('aria-pressed', 'true');
+    const height = (await second.boundingBox())!.height;
+    for (let shown = 10; shown <= 25; shown += 5) {
+      await screens.loadMore(page).click();
+      await expect(items).toHaveCount(shown);
+    }
+    await screens.loadMore(page).scrollIntoViewIfNeeded();
+    // Gone with the view: the frame, the buttons; the item keeps its height, so nothing moves.
+    await expect(second.locator('article')).toHaveCount(0);
+    await expect(second.locator('iframe')).toHaveCount(0);
+    expect((await second.boundingBox())!.height).toBeCloseTo(height, 0);
+    const framesBelow = await page.locator('sv-media iframe').count();
+    expect(framesBelow).toBeLessThanOrEqual(4);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(media(second).like).toHaveAttribute('aria-pressed', 'true');
+    await expect(media(second).frame).toBeAttached();
+    await expect(media(items.first()).frame).toBeAttached();
+  });
+
   test('a tag route filters, shows its pills, and removing the pill navigates', async ({ page, request }) => {
     await signedIn(page, request);
     await openRoute(page, '/tags/v8');

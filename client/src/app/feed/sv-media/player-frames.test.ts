@@ -53,3 +53,81 @@ describe('player frames', () => {
     expect(steps).toEqual(['a frame', 'b frame', 'b page']);
   });
 });
+
+describe('player frames and the way the page scrolls', () => {
+  /** Stands in for the browser's visibility reports: the test says where each item is. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    constructor(
+      readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      FakeObserver.all.push(this);
+    }
+    observe(): void {}
+    unobserve(): void {}
+  }
+
+  /** Puts an item (600 tall) at `top` and tells the observers that it crossed their margins. */
+  function place(target: HTMLElement, top: number, report = true): void {
+    const bottom = top + 600;
+    target.getBoundingClientRect = () => ({ top, bottom }) as DOMRect;
+    if (!report) return;
+    for (const observer of FakeObserver.all) {
+      const reach = (parseInt(observer.options.rootMargin ?? '0', 10) / 100) * innerHeight;
+      observer.report([{ target, isIntersecting: bottom > -reach && top < innerHeight + reach }]);
+    }
+  }
+
+  async function scrollTo(y: number): Promise<void> {
+    Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+    window.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(100);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstPaint();
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('releases a frame left behind at once, keeps the one ahead, and writes it again on turning back', async () => {
+    const frames = TestBed.inject(PlayerFrames);
+    const events: string[] = [];
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    for (const [name, element] of [
+      ['a', a],
+      ['b', b],
+    ] as const)
+      frames.add(
+        element,
+        () => {
+          events.push(`${name} written`);
+          return () => undefined;
+        },
+        () => events.push(`${name} released`),
+      );
+    place(a, 0);
+    place(b, 650);
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['a written', 'b written']);
+
+    // One step down carries "a" just out of view above: no observer reports it (it is still
+    // within writing distance), and its frame goes all the same.
+    place(a, -650, false);
+    place(b, 0, false);
+    await scrollTo(650);
+    expect(events.slice(2)).toEqual(['a released']);
+
+    // Back up: "a" is ahead again.
+    await scrollTo(600);
+    expect(events.slice(3)).toEqual(['a written']);
+  });
+});

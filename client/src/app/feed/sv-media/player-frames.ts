@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { afterFirstPaint } from '../../startup/first-paint';
 
 /**
@@ -17,6 +17,7 @@ interface Slot {
   readonly write: () => (() => void) | void;
   readonly release: () => void;
   near: boolean;
+  far: boolean;
   written: boolean;
 }
 
@@ -28,15 +29,20 @@ interface Slot {
  * taps and scrolling get in between, outside change detection (a frame changes nothing the app shows),
  * and only for items near the viewport, before they scroll into view. Far from the viewport a
  * frame is released, and written again when its item comes back; the item itself and its state
- * stay as they are.
+ * stay as they are. Only the way the page scrolls counts as ahead: a frame whose item is out of
+ * view behind it is released at once, and written again if the member turns back.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerFrames {
   private readonly zone = inject(NgZone);
+  private readonly doc = inject(DOCUMENT);
   private readonly slots = new Map<Element, Slot>();
   private readonly queue: Slot[] = [];
   private near: IntersectionObserver | null = null;
   private far: IntersectionObserver | null = null;
+  /** 1 scrolling down, -1 up, 0 before the first scroll (both ways are ahead). */
+  private direction = 0;
+  private lastScrollY = 0;
   private painted = false;
   private pumping = false;
   /** The second half of the frame started last, which goes before any other frame. */
@@ -51,7 +57,7 @@ export class PlayerFrames {
 
   /** Takes care of one item's frame; the returned call forgets it (the item is gone). */
   add(element: Element, write: () => (() => void) | void, release: () => void): () => void {
-    const slot: Slot = { element, write, release, near: false, written: false };
+    const slot: Slot = { element, write, release, near: false, far: false, written: false };
     this.slots.set(element, slot);
     if (typeof IntersectionObserver === 'undefined') {
       // Without visibility reports every frame is written, still one per task after the paint.
@@ -68,40 +74,79 @@ export class PlayerFrames {
       this.near?.unobserve(element);
       this.far?.unobserve(element);
       this.slots.delete(element);
-      const queued = this.queue.indexOf(slot);
-      if (queued >= 0) this.queue.splice(queued, 1);
+      this.dequeue(slot);
     };
   }
 
   private observers(): void {
     if (this.near) return;
-    this.near = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const slot = this.slots.get(entry.target);
-          if (!slot) continue;
-          slot.near = entry.isIntersecting;
-          if (slot.near && !slot.written) this.enqueue(slot);
-        }
+    const watch = (margin: string, seen: (slot: Slot, entry: IntersectionObserverEntry) => void) =>
+      new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            const slot = this.slots.get(entry.target);
+            if (!slot) continue;
+            seen(slot, entry);
+            this.settle(slot);
+          }
+        },
+        { rootMargin: margin },
+      );
+    this.near = watch(NEAR_MARGIN, (slot, entry) => (slot.near = entry.isIntersecting));
+    this.far = watch(FAR_MARGIN, (slot, entry) => (slot.far = !entry.isIntersecting));
+    const win = this.doc.defaultView;
+    if (!win) return;
+    // A scroll can carry an item from ahead to behind in one step, with no crossing reported on
+    // the way: where the items with a frame are is looked at once per frame while scrolling.
+    let looking = false;
+    this.lastScrollY = win.scrollY;
+    win.addEventListener(
+      'scroll',
+      () => {
+        const y = win.scrollY;
+        if (y === this.lastScrollY) return;
+        const direction = y > this.lastScrollY ? 1 : -1;
+        this.lastScrollY = y;
+        const turned = direction !== this.direction;
+        this.direction = direction;
+        if (turned) this.slots.forEach((slot) => this.settle(slot));
+        if (looking) return;
+        looking = true;
+        win.requestAnimationFrame(() => {
+          looking = false;
+          this.slots.forEach((slot) => slot.written && this.settle(slot));
+        });
       },
-      { rootMargin: NEAR_MARGIN },
+      { passive: true },
     );
-    this.far = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const slot = this.slots.get(entry.target);
-          if (!slot || entry.isIntersecting || !slot.written) continue;
-          slot.written = false;
-          slot.release();
-        }
-      },
-      { rootMargin: FAR_MARGIN },
-    );
+  }
+
+  /** Out of view on the side the page scrolls away from. */
+  private behind(slot: Slot): boolean {
+    if (this.direction === 0) return false;
+    const box = slot.element.getBoundingClientRect();
+    return this.direction > 0 ? box.bottom <= 0 : box.top >= (this.doc.defaultView?.innerHeight ?? 0);
+  }
+
+  /** Writes, releases or unqueues the slot's frame after a change in where its item is. */
+  private settle(slot: Slot): void {
+    if (slot.written) {
+      if (slot.far || this.behind(slot)) {
+        slot.written = false;
+        slot.release();
+      }
+    } else if (slot.near && !this.behind(slot)) this.enqueue(slot);
+    else this.dequeue(slot);
   }
 
   private enqueue(slot: Slot): void {
     if (!this.queue.includes(slot)) this.queue.push(slot);
     this.pump();
+  }
+
+  private dequeue(slot: Slot): void {
+    const queued = this.queue.indexOf(slot);
+    if (queued >= 0) this.queue.splice(queued, 1);
   }
 
   private pump(): void {
@@ -117,7 +162,7 @@ export class PlayerFrames {
           if (rest.slot.written && this.slots.has(rest.slot.element)) written(rest.finish);
         } else {
           const slot = this.queue.shift();
-          if (slot && slot.near && !slot.written && this.slots.has(slot.element)) {
+          if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
             slot.written = true;
             const finish = written(slot.write);
             if (finish) this.rest = { slot, finish };

@@ -45,6 +45,7 @@ import { SvReport } from '../../report/sv-report/sv-report';
 import { SvTagLinks } from '../sv-tag-links/sv-tag-links';
 import { Liker, SvVideoLikers } from '../sv-video-likers/sv-video-likers';
 import { onFirstPaint } from '../../startup/first-paint';
+import { NearItems } from './near-items';
 import { PlayerFrames } from './player-frames';
 import { BRAND_ICONS, shareLink } from './share-links';
 import { COMMENT_EMPTY } from '../../shared/comment-text';
@@ -67,7 +68,11 @@ type FollowEvent = Topics['SvMedia.followingEvent'];
   templateUrl: './sv-media.html',
   styleUrl: './sv-media.css',
   // An open menu covers the screen: the list lifts its containment from this item meanwhile.
-  host: { '[class.menu-open]': 'menus.save.visible || menus.share.visible' },
+  host: {
+    '[class.menu-open]': 'menus.save.visible || menus.share.visible',
+    // An item whose view is given up keeps its place in the list.
+    '[style.height.px]': 'heldHeight',
+  },
 })
 export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly bus = inject(MessageBus);
@@ -87,6 +92,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly comments = inject(VideosComments);
   private readonly followings = inject(Followings);
   private readonly frames = inject(PlayerFrames);
+  private readonly nearItems = inject(NearItems);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly moreWrap = viewChild<ElementRef<HTMLElement>>('moreWrap');
   private readonly moreButton = viewChild<ElementRef<HTMLButtonElement>>('moreButton');
@@ -158,6 +165,12 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onWindowMessage = (event: MessageEvent) => this.frameMessage(event);
   private forgetFrame: (() => void) | null = null;
+  private forgetNear: (() => void) | null = null;
+
+  /** False while the item is far from the viewport: its view is given up, its state kept. */
+  viewShown = true;
+  /** The item's height while its view is given up. */
+  heldHeight: number | null = null;
   private destroyed = false;
   /** The sponsor shown in this item's player; a frame written anew gets it at its first "play". */
   private sponsor: SponsorRecord | null = null;
@@ -215,18 +228,43 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
-    if (container)
-      this.forgetFrame = this.frames.add(
-        container,
-        () => this.buildPlayer(),
-        () => this.releasePlayer(),
-      );
+    // Both watch the item itself, which stays when its view (the player area with it) is given up.
+    const host = this.host.nativeElement;
+    this.forgetFrame = this.frames.add(
+      host,
+      () => this.buildPlayer(),
+      () => this.releasePlayer(),
+    );
+    this.forgetNear = this.nearItems.watch(host, (near) => this.nearChanged(near));
+  }
+
+  /**
+   * Far from the viewport the view goes, unless the member has something open in it (comments,
+   * a menu, the report form) or focus is inside it; near again, it is made from the item's state.
+   */
+  nearChanged(near: boolean): void {
+    if (near) {
+      this.viewShown = true;
+      this.heldHeight = null;
+      return;
+    }
+    const host = this.host.nativeElement;
+    const busy =
+      this.commentsOpen ||
+      this.moreOpen ||
+      this.menus.save.visible ||
+      this.menus.share.visible ||
+      this.isReportModalOpen ||
+      host.contains(this.doc.activeElement);
+    if (!this.viewShown || busy) return;
+    this.heldHeight = host.getBoundingClientRect().height;
+    this.viewShown = false;
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.forgetFrame?.();
+    this.forgetNear?.();
     this.tokens.forEach((token) => this.bus.unsubscribe(token));
     this.followSubscription?.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));
