@@ -15,19 +15,24 @@ export const KEEP_MARGIN = '300% 0px';
 export class NearItems {
   private readonly zone = inject(NgZone);
   private readonly items = new Map<Element, (near: boolean) => void>();
+  /** Crossings not yet acted on, oldest first, each item's latest. */
+  private readonly pending = new Map<Element, boolean>();
   private observer: IntersectionObserver | null = null;
+  private pumping = false;
 
   /** Reports `element`'s crossings of the margin to `changed`; the returned call stops that. */
   watch(element: Element, changed: (near: boolean) => void): () => void {
     if (typeof IntersectionObserver === 'undefined') return () => undefined;
     this.items.set(element, changed);
     this.zone.runOutsideAngular(() => {
-      // One report for all the items that crossed at once, so their views change in one pass.
       this.observer ??= new IntersectionObserver(
-        (entries) =>
-          this.zone.run(() => {
-            for (const entry of entries) this.items.get(entry.target)?.(entry.isIntersecting);
-          }),
+        (entries) => {
+          for (const entry of entries) {
+            this.pending.delete(entry.target);
+            this.pending.set(entry.target, entry.isIntersecting);
+          }
+          this.pump();
+        },
         { rootMargin: KEEP_MARGIN },
       );
       this.observer.observe(element);
@@ -35,6 +40,27 @@ export class NearItems {
     return () => {
       this.observer?.unobserve(element);
       this.items.delete(element);
+      this.pending.delete(element);
     };
+  }
+
+  /**
+   * One item per task: a fast scroll or a jump brings many items within reach at once, and making
+   * all their views in one go would hold the page for longer than a frame can wait.
+   */
+  private pump(): void {
+    if (this.pumping || this.pending.size === 0) return;
+    this.pumping = true;
+    setTimeout(() => {
+      this.pumping = false;
+      const next = this.pending.entries().next();
+      if (!next.done) {
+        const [element, near] = next.value;
+        this.pending.delete(element);
+        const changed = this.items.get(element);
+        if (changed) this.zone.run(() => changed(near));
+      }
+      this.pump();
+    }, 0);
   }
 }

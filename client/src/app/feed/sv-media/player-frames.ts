@@ -38,6 +38,8 @@ export class PlayerFrames {
   private readonly doc = inject(DOCUMENT);
   private readonly slots = new Map<Element, Slot>();
   private readonly queue: Slot[] = [];
+  /** Frames to take out, each in a task of its own: closing a frame's window is long work too. */
+  private readonly releases: Slot[] = [];
   private near: IntersectionObserver | null = null;
   private far: IntersectionObserver | null = null;
   /** 1 scrolling down, -1 up, 0 before the first scroll (both ways are ahead). */
@@ -75,6 +77,7 @@ export class PlayerFrames {
       this.far?.unobserve(element);
       this.slots.delete(element);
       this.dequeue(slot);
+      this.unrelease(slot);
     };
   }
 
@@ -97,8 +100,9 @@ export class PlayerFrames {
     const win = this.doc.defaultView;
     if (!win) return;
     // A scroll can carry an item from ahead to behind in one step, with no crossing reported on
-    // the way: where the items with a frame are is looked at once per frame while scrolling.
-    let looking = false;
+    // the way: where the items with a frame are is looked at after each scroll, in a task of its
+    // own (not in the frame's rendering, which the positions would make longer).
+    let looking: 'written' | 'all' | null = null;
     this.lastScrollY = win.scrollY;
     win.addEventListener(
       'scroll',
@@ -107,15 +111,16 @@ export class PlayerFrames {
         if (y === this.lastScrollY) return;
         const direction = y > this.lastScrollY ? 1 : -1;
         this.lastScrollY = y;
+        // On turning, what was behind is ahead: every item near is looked at.
         const turned = direction !== this.direction;
         this.direction = direction;
-        if (turned) this.slots.forEach((slot) => this.settle(slot));
-        if (looking) return;
-        looking = true;
-        win.requestAnimationFrame(() => {
-          looking = false;
-          this.slots.forEach((slot) => slot.written && this.settle(slot));
-        });
+        if (looking === null)
+          setTimeout(() => {
+            const which = looking;
+            looking = null;
+            this.slots.forEach((slot) => (which === 'all' || slot.written) && this.settle(slot));
+          }, 0);
+        looking = turned || looking === 'all' ? 'all' : 'written';
       },
       { passive: true },
     );
@@ -130,13 +135,23 @@ export class PlayerFrames {
 
   /** Writes, releases or unqueues the slot's frame after a change in where its item is. */
   private settle(slot: Slot): void {
+    const wanted = slot.near && !this.behind(slot);
     if (slot.written) {
       if (slot.far || this.behind(slot)) {
         slot.written = false;
-        slot.release();
+        this.releases.push(slot);
+        this.pump();
       }
-    } else if (slot.near && !this.behind(slot)) this.enqueue(slot);
-    else this.dequeue(slot);
+    } else if (!wanted) this.dequeue(slot);
+    // Wanted again before it was taken out: it stays.
+    else if (this.unrelease(slot)) slot.written = true;
+    else this.enqueue(slot);
+  }
+
+  private unrelease(slot: Slot): boolean {
+    const index = this.releases.indexOf(slot);
+    if (index >= 0) this.releases.splice(index, 1);
+    return index >= 0;
   }
 
   private enqueue(slot: Slot): void {
@@ -150,7 +165,7 @@ export class PlayerFrames {
   }
 
   private pump(): void {
-    if (!this.painted || this.pumping || (this.queue.length === 0 && !this.rest)) return;
+    if (!this.painted || this.pumping || (this.queue.length === 0 && this.releases.length === 0 && !this.rest)) return;
     this.pumping = true;
     this.zone.runOutsideAngular(() =>
       setTimeout(() => {
@@ -160,6 +175,8 @@ export class PlayerFrames {
         if (rest) {
           // Not for a frame released or an item gone since its first half.
           if (rest.slot.written && this.slots.has(rest.slot.element)) written(rest.finish);
+        } else if (this.releases.length > 0) {
+          written(this.releases.shift()!.release);
         } else {
           const slot = this.queue.shift();
           if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
