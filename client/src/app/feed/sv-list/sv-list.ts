@@ -38,10 +38,13 @@ export const MORE_FAILED = 'More videos could not be loaded. Check your connecti
 
 export type FollowEvent = Topics['SvMedia.followingEvent'];
 
-/** The video list of every feed route, and of a soundboard when one is given. */
-/** Items of a new list built before its first paint: about a phone screen's worth. */
-const FIRST_PASS_ITEMS = 2;
+/**
+ * Items of a new list built before its first paint: the first fills most of a phone screen, and
+ * the rest follow in the next task.
+ */
+const FIRST_PASS_ITEMS = 1;
 
+/** The video list of every feed route, and of a soundboard when one is given. */
 @Component({
   selector: 'sv-list',
   imports: [RouterLink, SvSpinner, SvTagPills, SvMedia, SvRelatedVideos, SvUser],
