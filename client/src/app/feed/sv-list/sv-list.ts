@@ -422,7 +422,8 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
 
   /** Also while the next page loads: its "Load more" keeps the member's focus, and its place. */
   protected get showFooter(): boolean {
-    return (!this.loading || this.appending) && this.mediaList.length >= 3;
+    // Not under the first pass's items: the rest would push it down the screen a moment later.
+    return (!this.loading || this.appending) && this.mediaList.length >= 3 && this.mediaList.length <= this.renderLimit;
   }
 
   protected get memberOrBoard(): boolean {
