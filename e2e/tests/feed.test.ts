@@ -26,6 +26,22 @@ test.describe('the feed', () => {
     expect(nextIds.get('index')).toBe('1');
   });
 
+  test('opening home moves nothing already on screen', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      const seen = ((window as unknown as { __shifts: number[] }).__shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!entry.hadRecentInput) seen.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await signedIn(page, request);
+    await expect(screens.items(page)).toHaveCount(5);
+    await expect(screens.loadMore(page)).toBeAttached();
+    await page.waitForTimeout(1000);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  });
+
   test('items far from the screen give up their view and frame, and come back where they were, as they were', async ({
     page,
     request,
