@@ -28,7 +28,8 @@ test.describe('the feed', () => {
 
   test('opening home moves nothing already on screen', async ({ page, request }) => {
     await page.addInitScript(() => {
-      const seen = ((window as unknown as { __shifts: number[] }).__shifts = []);
+      const seen: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = seen;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
           if (!entry.hadRecentInput) seen.push(entry.value);
