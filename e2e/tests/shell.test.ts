@@ -41,7 +41,7 @@ test.describe('top bar and tab bar', () => {
     await expect(page).toHaveURL(/\/home\/fresh$/);
   });
 
-  test('every icon is drawn by the icon font, in the app and in the video frames', async ({ page, request }) => {
+  test('every icon on the home feed and in its video frame is drawn by the icon font', async ({ page, request }) => {
     await signedIn(page, request, 'nina_coldstart@sonvika.local');
     const frame = media(page.locator('sv-media').first()).player();
     await expect(frame.locator('.sv-play')).toBeAttached();

@@ -1,8 +1,7 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { iconNamesIn, iconNamesOfApp } from './icon-names.mjs';
+import { fontDigest, iconNamesIn, iconNamesOfApp } from './icon-names.mjs';
 
 const clientDir = path.resolve(__dirname, '..', '..');
 const iconsDir = path.join(clientDir, 'src', 'styles', 'icons');
@@ -43,6 +42,6 @@ describe('the icon font the app ships', () => {
 
   it('is the font made for those icons', () => {
     const font = fs.readFileSync(path.join(iconsDir, 'material-icons.woff2'));
-    expect(crypto.createHash('sha256').update(font).digest('hex')).toBe(record.sha256);
+    expect(fontDigest(font, record.names)).toBe(record.sha256);
   });
 });

@@ -2,6 +2,7 @@
 // exactly those. An icon is named by the text of a "material-icons" element (a plain name, or the
 // quoted names of its interpolation), by an `icon: '…'` field (lists bound into such elements), or
 // by the player page's `iconButton(…)` and `setIcon(…)` calls.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -40,4 +41,9 @@ function sources(dir) {
 export function iconNamesOfApp(srcDir) {
   const names = new Set(sources(srcDir).flatMap((file) => iconNamesIn(fs.readFileSync(file, 'utf8'))));
   return [...names].sort();
+}
+
+/** The digest recorded for a font made for `names`: a font or a list changed by hand fails it. */
+export function fontDigest(font, names) {
+  return crypto.createHash('sha256').update(font).update(JSON.stringify(names)).digest('hex');
 }

@@ -3,12 +3,11 @@
 // against the sources). Run it after adding or removing an icon: `npm run icons -w client`.
 // Needs Python 3 with fontTools (Debian: apt install python3-fonttools python3-brotli).
 import { execFileSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { iconNamesOfApp } from './icon-names.mjs';
+import { fontDigest, iconNamesOfApp } from './icon-names.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const clientDir = path.resolve(here, '..', '..');
@@ -33,6 +32,6 @@ if (!python) {
   process.exit(1);
 }
 execFileSync(python, [path.join(here, 'subset-icons.py'), source, font, ...names], { stdio: 'inherit' });
-const sha256 = crypto.createHash('sha256').update(fs.readFileSync(font)).digest('hex');
+const sha256 = fontDigest(fs.readFileSync(font), names);
 fs.writeFileSync(path.join(iconsDir, 'icons.json'), JSON.stringify({ sha256, names }, null, 2) + '\n');
 console.log(`${path.relative(clientDir, font)}: ${names.length} icons, ${fs.statSync(font).size} bytes`);

@@ -42,7 +42,8 @@ def main(source, output, names):
 
     options = subset.Options()
     options.flavor = 'woff2'
-    options.layout_features = ['rlig', 'liga']
+    # Every feature: the ligature table is pruned already, and a name may sit under any of them.
+    options.layout_features = ['*']
     options.name_IDs = ['*']
     options.notdef_outline = True
     subsetter = subset.Subsetter(options)

@@ -130,4 +130,56 @@ describe('player frames and the way the page scrolls', () => {
     await scrollTo(600);
     expect(events.slice(3)).toEqual(['a written']);
   });
+
+  it('a frame with nowhere to go stays unwritten, and is written when the item’s view is back', async () => {
+    const frames = TestBed.inject(PlayerFrames);
+    const events: string[] = [];
+    const item = document.createElement('div');
+    let hasView = false;
+    frames.add(
+      item,
+      () => {
+        events.push(hasView ? 'written' : 'no view');
+        return hasView ? () => undefined : false;
+      },
+      () => events.push('released'),
+    );
+    place(item, 0);
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['no view']);
+    hasView = true;
+    frames.viewBack(item);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['no view', 'written']);
+    // Gone with its view: nothing to release, written again when the view is back.
+    frames.viewGone(item);
+    frames.viewBack(item);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['no view', 'written', 'written']);
+  });
+
+  it('keeps the video that played last when it scrolls out of view behind, until it is far', async () => {
+    const frames = TestBed.inject(PlayerFrames);
+    const events: string[] = [];
+    const item = document.createElement('div');
+    frames.add(
+      item,
+      () => {
+        events.push('written');
+        return () => undefined;
+      },
+      () => events.push('released'),
+    );
+    place(item, 0);
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    frames.played(item);
+    place(item, -650, false);
+    await scrollTo(650);
+    expect(events).toEqual(['written']);
+    place(item, -2000);
+    await scrollTo(2000);
+    expect(events).toEqual(['written', 'released']);
+  });
 });

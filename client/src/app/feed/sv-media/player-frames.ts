@@ -13,8 +13,8 @@ export const FAR_MARGIN = '60% 0px';
 
 interface Slot {
   readonly element: Element;
-  /** Starts the frame; what it returns finishes it, in the next task. */
-  readonly write: () => (() => void) | void;
+  /** Starts the frame; what it returns finishes it, in the next task; false: nothing was started. */
+  readonly write: () => (() => void) | false | void;
   readonly release: () => void;
   near: boolean;
   far: boolean;
@@ -44,6 +44,8 @@ export class PlayerFrames {
   private far: IntersectionObserver | null = null;
   /** 1 scrolling down, -1 up, 0 before the first scroll (both ways are ahead). */
   private direction = 0;
+  /** The item whose video played last: its sound is not cut the moment it scrolls out of view. */
+  private lastPlayed: Slot | null = null;
   private lastScrollY = 0;
   private painted = false;
   private pumping = false;
@@ -58,7 +60,7 @@ export class PlayerFrames {
   }
 
   /** Takes care of one item's frame; the returned call forgets it (the item is gone). */
-  add(element: Element, write: () => (() => void) | void, release: () => void): () => void {
+  add(element: Element, write: () => (() => void) | false | void, release: () => void): () => void {
     const slot: Slot = { element, write, release, near: false, far: false, written: false };
     this.slots.set(element, slot);
     if (typeof IntersectionObserver === 'undefined') {
@@ -78,7 +80,30 @@ export class PlayerFrames {
       this.slots.delete(element);
       this.dequeue(slot);
       this.unrelease(slot);
+      if (this.lastPlayed === slot) this.lastPlayed = null;
+      // A new list starts with both ways ahead.
+      if (this.slots.size === 0) this.direction = 0;
     };
+  }
+
+  /** The item's video has started playing. */
+  played(element: Element): void {
+    this.lastPlayed = this.slots.get(element) ?? null;
+  }
+
+  /** The item's view went, and its frame with it: nothing is left to release. */
+  viewGone(element: Element): void {
+    const slot = this.slots.get(element);
+    if (!slot) return;
+    slot.written = false;
+    this.unrelease(slot);
+    this.dequeue(slot);
+  }
+
+  /** The item's view is back: its frame is written if the item is near. */
+  viewBack(element: Element): void {
+    const slot = this.slots.get(element);
+    if (slot && !slot.written) this.settle(slot);
   }
 
   private observers(): void {
@@ -128,7 +153,8 @@ export class PlayerFrames {
 
   /** Out of view on the side the page scrolls away from. */
   private behind(slot: Slot): boolean {
-    if (this.direction === 0) return false;
+    // While a video is full screen the page under it does not count, nor its position.
+    if (this.direction === 0 || slot === this.lastPlayed || this.doc.fullscreenElement) return false;
     const box = slot.element.getBoundingClientRect();
     return this.direction > 0 ? box.bottom <= 0 : box.top >= (this.doc.defaultView?.innerHeight ?? 0);
   }
@@ -182,7 +208,8 @@ export class PlayerFrames {
           if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
             slot.written = true;
             const finish = written(slot.write);
-            if (finish) this.rest = { slot, finish };
+            if (finish === false) slot.written = false;
+            else if (finish) this.rest = { slot, finish };
           }
         }
         this.pump();

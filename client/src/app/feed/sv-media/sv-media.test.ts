@@ -243,4 +243,34 @@ describe('SvMedia', () => {
       'You are now following @mika. You will receive a notification when they make new uploads.',
     );
   });
+
+  describe('far from the viewport', () => {
+    it.each<[string, (item: SvMedia) => void, boolean]>([
+      ['with nothing open, the view goes', () => undefined, false],
+      ['with comments open, it stays', (i) => (i.commentsOpen = true), true],
+      ['with the More menu open, it stays', (i) => (i.moreOpen = true), true],
+      ['with the soundboards menu open, it stays', (i) => (i.menus.save.visible = true), true],
+      ['with the share menu open, it stays', (i) => (i.menus.share.visible = true), true],
+      ['with the report form open, it stays', (i) => (i.isReportModalOpen = true), true],
+      [
+        'with focus inside, it stays',
+        () => {
+          const button = document.createElement('button');
+          fixture.nativeElement.appendChild(button);
+          button.focus();
+        },
+        true,
+      ],
+    ])('%s', async (_case, arrange, kept) => {
+      await create(false);
+      document.body.appendChild(fixture.nativeElement);
+      arrange(item);
+      item.nearChanged(false);
+      expect(item.viewShown).toBe(kept);
+      expect(item.heldHeight === null).toBe(kept);
+      item.nearChanged(true);
+      expect([item.viewShown, item.heldHeight]).toEqual([true, null]);
+      fixture.nativeElement.remove();
+    });
+  });
 });

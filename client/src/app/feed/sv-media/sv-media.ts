@@ -243,12 +243,15 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
    * a menu, the report form) or focus is inside it; near again, it is made from the item's state.
    */
   nearChanged(near: boolean): void {
+    const host = this.host.nativeElement;
     if (near) {
+      if (this.viewShown) return;
       this.viewShown = true;
       this.heldHeight = null;
+      // The player area is back: its frame is written again if the item is near enough.
+      this.frames.viewBack(host);
       return;
     }
-    const host = this.host.nativeElement;
     const busy =
       this.commentsOpen ||
       this.moreOpen ||
@@ -259,6 +262,9 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     if (!this.viewShown || busy) return;
     this.heldHeight = host.getBoundingClientRect().height;
     this.viewShown = false;
+    // The frame goes with the view.
+    this.releasePlayer();
+    this.frames.viewGone(host);
   }
 
   ngOnDestroy(): void {
@@ -274,11 +280,12 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * Puts a new frame into this item's player area; the returned call writes the player page into
-   * it (in a task of its own: each half is a long piece of work).
+   * it (in a task of its own: each half is a long piece of work). False: no frame was put in.
    */
-  buildPlayer(): () => void {
+  buildPlayer(): (() => void) | false {
     const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
-    if (!container) return () => undefined;
+    // Without its view (far away, or not made again yet) the item has nowhere to put a frame.
+    if (!container) return false;
     const win = this.doc.defaultView!;
     win.removeEventListener('message', this.onWindowMessage);
     win.addEventListener('message', this.onWindowMessage);
@@ -597,6 +604,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private played(): void {
+    this.frames.played(this.host.nativeElement);
     const media = this.media();
     this.playStarted.emit(media);
     firstValueFrom(this.views.param('video_id', media.id).add()).catch(() => undefined);
