@@ -159,16 +159,18 @@ export class PlayerFrames {
     return this.direction > 0 ? box.bottom <= 0 : box.top >= (this.doc.defaultView?.innerHeight ?? 0);
   }
 
-  /** Writes, releases or unqueues the slot's frame after a change in where its item is. */
+  /**
+   * Writes, releases or unqueues the slot's frame after a change in where its item is. Its
+   * position is read only for an item near the viewport (the others need no answer).
+   */
   private settle(slot: Slot): void {
-    const wanted = slot.near && !this.behind(slot);
     if (slot.written) {
       if (slot.far || this.behind(slot)) {
         slot.written = false;
         this.releases.push(slot);
         this.pump();
       }
-    } else if (!wanted) this.dequeue(slot);
+    } else if (!slot.near || this.behind(slot)) this.dequeue(slot);
     // Wanted again before it was taken out: it stays.
     else if (this.unrelease(slot)) slot.written = true;
     else this.enqueue(slot);
@@ -200,14 +202,14 @@ export class PlayerFrames {
         this.rest = null;
         if (rest) {
           // Not for a frame released or an item gone since its first half.
-          if (rest.slot.written && this.slots.has(rest.slot.element)) written(rest.finish);
+          if (rest.slot.written && this.slots.has(rest.slot.element)) guarded(rest.finish);
         } else if (this.releases.length > 0) {
-          written(this.releases.shift()!.release);
+          guarded(this.releases.shift()!.release);
         } else {
           const slot = this.queue.shift();
           if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
             slot.written = true;
-            const finish = written(slot.write);
+            const finish = guarded(slot.write);
             if (finish === false) slot.written = false;
             else if (finish) this.rest = { slot, finish };
           }
@@ -218,11 +220,12 @@ export class PlayerFrames {
   }
 }
 
-function written<T>(step: () => T): T | undefined {
+/** One step of a frame's writing or release; a failing one is logged and the queue goes on. */
+function guarded<T>(step: () => T): T | undefined {
   try {
     return step();
   } catch (error) {
-    console.error('Player frame not written', error);
+    console.error('Player frame step failed', error);
     return undefined;
   }
 }
