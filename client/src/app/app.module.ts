@@ -1,14 +1,17 @@
 import { APP_BASE_HREF } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Router, RouterModule, TitleStrategy, UrlSerializer } from '@angular/router';
 import { provideToastr } from 'ngx-toastr';
 import { appRoutes } from './app.routes';
+import { noticeChanges } from './resources/resource-http';
 import { appBridge } from './bridge/app-bridge';
 import { NATIVE_BRIDGE } from './bridge/bridge';
+import { ChangeReportingBridge } from './bridge/change-reporting-bridge';
 import { CustomUrlSerializer } from './custom-url-serializer';
 import { SvTitleStrategy } from './page-title';
+import { provideChangeTracking } from './services/changes';
 import { MessageBus, messageBus } from './services/message-bus';
 import { NOTICE_DEFAULTS } from './services/notice-layouts';
 import { PushService } from './services/push-service';
@@ -26,16 +29,16 @@ import { SvApp } from './sv-app/sv-app';
   // address first, since every guarded route would be redirected before the member is known.
   imports: [BrowserModule, RouterModule.forRoot(appRoutes, { initialNavigation: 'disabled' }), SvApp],
   providers: [
-    // Shared records (Brenmo, the store's lists) are plain objects changed from bridge callbacks,
-    // timers and bus deliveries: zone-based change detection picks all of them up.
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
+    // No zone.js: the places where outside work enters the app report their changes (see changes.ts).
+    provideZonelessChangeDetection(),
+    provideChangeTracking(),
+    provideHttpClient(withInterceptors([noticeChanges])),
     provideToastr(NOTICE_DEFAULTS),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: UrlSerializer, useClass: CustomUrlSerializer },
     { provide: TitleStrategy, useClass: SvTitleStrategy },
     { provide: MessageBus, useValue: messageBus },
-    { provide: NATIVE_BRIDGE, useFactory: appBridge },
+    { provide: NATIVE_BRIDGE, useFactory: () => new ChangeReportingBridge(appBridge()) },
     // The real-time client exists from the start (it connects once the first screen has painted);
     // the opened-message handler registers on device-ready.
     provideAppInitializer(() => {

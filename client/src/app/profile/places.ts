@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, Configuration } from '../config/configuration';
+import { settling } from '../services/changes';
 
 /** One suggested place for a typed address. */
 export interface PlaceSuggestion {
@@ -140,11 +141,11 @@ export class PlacesService implements PlacesProvider {
   private provider: PlacesProvider | null = null;
 
   suggest(text: string): Promise<PlaceSuggestion[]> {
-    return this.use().suggest(text);
+    return settling(this.use().suggest(text));
   }
 
   place(suggestion: PlaceSuggestion): Promise<Place> {
-    return this.use().place(suggestion);
+    return settling(this.use().place(suggestion));
   }
 
   private use(): PlacesProvider {

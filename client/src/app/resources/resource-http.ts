@@ -1,6 +1,16 @@
-import { HttpClient, HttpErrorResponse, HttpXhrBackend } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHandlerFn,
+  HttpRequest,
+  HttpXhrBackend,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { from, Observable } from 'rxjs';
+import { from, Observable, tap } from 'rxjs';
+import { changed, settling } from '../services/changes';
 import { ErrorAnswer } from '../models/records';
 import { EarlyRequestError, takeEarly } from '../startup/early-me';
 
@@ -13,15 +23,29 @@ import { EarlyRequestError, takeEarly } from '../startup/early-me';
 @Injectable({ providedIn: 'root', useFactory: () => inject(HttpXhrBackend) })
 export abstract class ResourceXHRBackend extends HttpXhrBackend {}
 
+/** Every answer, progress report and failure of a request can change what the screens show. */
+export function noticeChanges(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
+  return next(request).pipe(tap({ next: changed, error: changed }));
+}
+
+class ChangeNoticingBackend implements HttpHandler {
+  constructor(private readonly backend: HttpBackend) {}
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return noticeChanges(request, (r) => this.backend.handle(r));
+  }
+}
+
 /**
  * The HTTP layer of the REST resources. Requests go straight to the XHR
- * back end: the resources need nothing from interceptors, and a call stays
- * a cold observable that sends nothing until subscribed.
+ * back end (with the screens checked after each of its events): the
+ * resources need nothing from interceptors, and a call stays a cold
+ * observable that sends nothing until subscribed.
  */
 @Injectable({ providedIn: 'root' })
 export class ResourceHttp extends HttpClient {
   constructor() {
-    super(inject(ResourceXHRBackend));
+    super(new ChangeNoticingBackend(inject(ResourceXHRBackend)));
   }
 }
 
@@ -33,7 +57,7 @@ export function earlyAnswer<T>(url: string): Observable<T> | null {
   const early = takeEarly(url);
   if (!early) return null;
   return from(
-    early.catch((failure: unknown) => {
+    settling(early).catch((failure: unknown) => {
       throw failure instanceof EarlyRequestError
         ? new HttpErrorResponse({ status: failure.status, error: failure.body, url })
         : failure;

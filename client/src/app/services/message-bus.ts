@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { later } from './changes';
 import { NotificationRecord, PartialUserRecord, SoundboardRecord } from '../models/records';
 
 /** Every topic in use and the data it carries (`void`: published without data). */
@@ -50,7 +51,7 @@ export class MessageBus {
 
   publish<T extends Topic>(topic: T, ...args: PublishArgs<T>): void {
     const data = args[0] as Topics[T];
-    setTimeout(() => this.deliver(topic, data), 0);
+    later(() => this.deliver(topic, data));
   }
 
   subscribe<T extends Topic>(topic: T, handler: TopicHandler<T>): SubscriptionToken {

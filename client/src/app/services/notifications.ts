@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
+import { inChange } from './changes';
 
 type Level = 'success' | 'warning' | 'error';
 type Sanitize = (markup: string) => string;
@@ -83,7 +84,7 @@ export class Notifications {
     const generation = this.generation;
     void this.loadSanitizer().then(
       (sanitize) => {
-        if (generation === this.generation) raise(sanitize(value));
+        if (generation === this.generation) inChange(() => raise(sanitize(value)));
       },
       (error: unknown) => console.error('Notice not shown: the sanitiser did not load', error),
     );

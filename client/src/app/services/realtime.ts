@@ -1,4 +1,4 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../config/configuration';
 import { AppSettings } from '../config/settings';
 import { NotificationRecord } from '../models/records';
@@ -72,14 +72,12 @@ export class DeferredChannels implements RealtimeChannels {
   }
 }
 
-/** The socket's timers and messages stay outside change detection; the store re-enters it for a notice. */
-export function deferredEchoChannels(settings: AppSettings, zone: NgZone): RealtimeChannels {
-  return new DeferredChannels(() =>
-    zone.runOutsideAngular(() => import('./echo-channels').then((m) => new m.EchoChannels(settings))),
-  );
+/** The socket's timers and messages report no changes; the store reports the notifications it hands on. */
+export function deferredEchoChannels(settings: AppSettings): RealtimeChannels {
+  return new DeferredChannels(() => import('./echo-channels').then((m) => new m.EchoChannels(settings)));
 }
 
 export const REALTIME_CHANNELS = new InjectionToken<RealtimeChannels>('RealtimeChannels', {
   providedIn: 'root',
-  factory: () => deferredEchoChannels(inject(APP_SETTINGS), inject(NgZone)),
+  factory: () => deferredEchoChannels(inject(APP_SETTINGS)),
 });

@@ -3,6 +3,7 @@ import type { searchClient, SearchClient } from '@algolia/client-search';
 import { APP_SETTINGS } from '../config/configuration';
 import { SearchIndexNames } from '../config/settings';
 import { takeEarlySearches } from '../startup/early-me';
+import { inChange, settling } from './changes';
 import { sendSearch } from './search-request';
 
 export interface SearchParams {
@@ -66,9 +67,11 @@ export class SearchIndex {
   ) {}
 
   search<T extends SearchHit = SearchHit>(params: SearchParams): Promise<SearchAnswer<T>> {
-    return this.client()
-      .then((client) => client.searchSingleIndex<T>({ indexName: this.name, searchParams: params }))
-      .then((answer) => ({ ...answer, nbHits: answer.nbHits ?? 0, hits: answer.hits as T[] }));
+    return settling(
+      this.client()
+        .then((client) => client.searchSingleIndex<T>({ indexName: this.name, searchParams: params }))
+        .then((answer) => ({ ...answer, nbHits: answer.nbHits ?? 0, hits: answer.hits as T[] })),
+    );
   }
 
   /** The record with that id; the handler gets an error (or null) and the record. */
@@ -79,8 +82,8 @@ export class SearchIndex {
     this.client()
       .then((client) => client.getObject({ indexName: this.name, objectID: String(objectID) }))
       .then(
-        (record) => handler(null, record as unknown as T),
-        (error: Error) => handler(error, null),
+        (record) => inChange(() => handler(null, record as unknown as T)),
+        (error: Error) => inChange(() => handler(error, null)),
       );
   }
 }
@@ -142,7 +145,7 @@ export class SearchService {
     const early = this.prefetched.get(key);
     this.prefetched.delete(key);
     if (early && Date.now() - early.at < PREFETCH_KEPT_MS)
-      return (early.answer as Promise<SearchAnswer<T>>).catch(() => index.search<T>(params));
+      return settling(early.answer as Promise<SearchAnswer<T>>).catch(() => index.search<T>(params));
     return index.search<T>(params);
   }
 

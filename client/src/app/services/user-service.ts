@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { brenmo } from '../config/app-config';
@@ -19,6 +19,7 @@ import { MessageBus } from './message-bus';
 import { Notifications } from './notifications';
 import { REALTIME_CHANNELS } from './realtime';
 import { UtilsService } from './utils-service';
+import { inChange } from './changes';
 
 const PLACEHOLDER_AVATAR = '/img/sonvika-user.jpg';
 
@@ -89,7 +90,6 @@ export class UserService {
   private readonly config = inject(Configuration);
   private readonly channels = inject(REALTIME_CHANNELS);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
 
   private store: StoreFields = emptyStore();
   private soundboardsPromise: Promise<SoundboardRecord[]> | null = null;
@@ -140,7 +140,7 @@ export class UserService {
     this.unsubscribe();
     this.channels.setAuthEndpoint(this.config.apiUrl + 'broadcasting/auth?token=' + (brenmo().token ?? ''));
     this.channels.listenForNotifications(this.channelName(id), (notification) =>
-      this.zone.run(() => {
+      inChange(() => {
         this.notices.success(notification.description);
         this.bus.publish('UserService.notification', notification);
       }),

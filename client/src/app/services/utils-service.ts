@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { brenmo } from '../config/app-config';
+import { settling } from './changes';
 import { hasStoredShape, StoreKey } from './store-shapes';
 
 export const STORE_PREFIX = 'sonvika:';
@@ -87,7 +88,12 @@ export class UtilsService {
     });
   }
 
+  /** A stored read or write as a promise; what its callers do with the answer is seen by the screens. */
   private withStorage<R>(work: (storage: Storage) => R): Promise<R> {
+    return settling(this.storageWork(work));
+  }
+
+  private storageWork<R>(work: (storage: Storage) => R): Promise<R> {
     const storage = this.storageProvider();
     if (!storage) {
       this.log('UtilsService: local storage is not supported');

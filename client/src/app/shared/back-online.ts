@@ -1,4 +1,5 @@
 import { DOCUMENT, DestroyRef, inject } from '@angular/core';
+import { changing } from '../services/changes';
 
 /**
  * Calls `retry` each time the browser reports that the connection is back, for as long as the
@@ -8,6 +9,7 @@ import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 export function whenBackOnline(retry: () => void): void {
   const view = inject(DOCUMENT).defaultView;
   if (!view) return;
-  view.addEventListener('online', retry);
-  inject(DestroyRef).onDestroy(() => view.removeEventListener('online', retry));
+  const listener = changing(retry);
+  view.addEventListener('online', listener);
+  inject(DestroyRef).onDestroy(() => view.removeEventListener('online', listener));
 }

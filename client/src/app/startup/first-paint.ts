@@ -5,6 +5,7 @@
  */
 
 import { signal } from '@angular/core';
+import { changed, later } from '../services/changes';
 
 /** A first screen that never reports (a slow or failing route) holds nothing back for longer. */
 export const FIRST_PAINT_FALLBACK_MS = 4000;
@@ -35,7 +36,7 @@ export function afterFirstPaint(): Promise<void> {
  */
 export function onFirstPaint(work: () => void): void {
   if (done) work();
-  else void afterFirstPaint().then(() => setTimeout(work, 0));
+  else void afterFirstPaint().then(() => later(work));
 }
 
 /**
@@ -51,6 +52,8 @@ export function markFirstPaint(): void {
       if (fallback !== null) clearTimeout(fallback);
       paintedNow.set(true);
       resolvePainted();
+      // What waited for the paint runs next, in this task's promise callbacks.
+      changed();
     }, 0);
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden)
     requestAnimationFrame(settle);

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Injector, NgZone, OnDestroy, OnInit, afterNextRender, inject } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnDestroy, OnInit, afterNextRender, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router, RouterOutlet } from '@angular/router';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { NATIVE_BRIDGE } from '../bridge/bridge';
@@ -24,6 +24,7 @@ import { prefetchHomeFeed } from '../startup/home-prefetch';
 import { loadFeed } from '../app.routes';
 import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
 import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
+import { changing, inChange, later } from '../services/changes';
 
 export const WELCOME_NOTICE =
   'Howdy,<br>welcome to Sonvika, Revatone.<br>We have waited 4.543 billion years for a<br>social network for car sound videos.<br><br>Enjoy the ride!';
@@ -40,7 +41,6 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly bridge = inject(NATIVE_BRIDGE);
   private readonly settings = inject(APP_SETTINGS);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly doc = inject(DOCUMENT);
   private readonly bus = inject(MessageBus);
   private readonly db = inject(DbService);
@@ -118,11 +118,14 @@ export class SvApp implements OnInit, OnDestroy {
     }
     if (brenmo().error) this.notices.error(brenmo().error!);
     // 7. Device events; the check runs whether the bridge was ready before us or becomes ready later.
-    this.bridge.onReady(() => this.zone.run(() => this.startUpCheck()));
+    this.bridge.onReady(() => inChange(() => this.startUpCheck()));
     this.listen(this.doc, 'fullscreenchange', () => this.onFullscreenChange());
-    this.unlisten.push(this.bridge.on('backbutton', () => this.zone.run(() => this.onBackButton())));
+    this.unlisten.push(this.bridge.on('backbutton', () => inChange(() => this.onBackButton())));
     // 8. Background renewal.
-    this.refreshTimer = setInterval(() => this.backgroundRefresh(), brenmo().refreshTokenInterval);
+    this.refreshTimer = setInterval(
+      changing(() => this.backgroundRefresh()),
+      brenmo().refreshTokenInterval,
+    );
     // 9. Clicks anywhere.
     this.listen(this.doc.body, 'click', () => this.bus.publish('SvApp.click'));
     // 10. Store.
@@ -173,16 +176,16 @@ export class SvApp implements OnInit, OnDestroy {
   sideNavOpen(): void {
     this.bus.publish('SvApp.signupRequest');
     this.sideNavIsDestroyed = false;
-    setTimeout(() => (this.sideNavIsOpen = true), 50);
+    later(() => (this.sideNavIsOpen = true), 50);
   }
 
   sideNavToggle(): void {
     if (this.sideNavIsOpen) {
       this.sideNavIsOpen = false;
-      setTimeout(() => (this.sideNavIsDestroyed = true), 300);
+      later(() => (this.sideNavIsDestroyed = true), 300);
     } else {
       this.sideNavIsDestroyed = false;
-      setTimeout(() => (this.sideNavIsOpen = true), 50);
+      later(() => (this.sideNavIsOpen = true), 50);
     }
   }
 
@@ -205,7 +208,7 @@ export class SvApp implements OnInit, OnDestroy {
       followed_users: member.followed_users,
     };
     void this.push.init();
-    this.zone.run(() => {
+    inChange(() => {
       this.userService.refresh();
       // The first screen is worked out once: the feed's searches go out for it while the
       // soundboards load, and it opens once they are in.
@@ -349,14 +352,14 @@ export class SvApp implements OnInit, OnDestroy {
     this.activeQuestionnaire = chosen;
     const delay = Number(chosen.delay);
     if (delay > 0) {
-      this.questionnaireTimeout = setTimeout(() => void this.openQuestionnaire(chosen), delay * 1000);
+      this.questionnaireTimeout = later(() => void this.openQuestionnaire(chosen), delay * 1000);
     } else {
-      this.leaveListener = (event: PointerEvent) => {
+      this.leaveListener = changing((event: PointerEvent) => {
         const target = event.relatedTarget;
         if (target && target !== this.doc.documentElement) return;
         this.stopWaitingForLeave();
         void this.openQuestionnaire(chosen);
-      };
+      });
       this.doc.addEventListener('pointerout', this.leaveListener);
     }
   }

@@ -1,3 +1,5 @@
+import { later } from '../services/changes';
+
 /** First wait after a failure, in milliseconds. */
 export const FIRST_RETRY_INTERVAL = 1000;
 /** No wait is longer than a minute. */
@@ -19,7 +21,7 @@ export class RetryHandler {
 
   /** Runs the action after the current wait; the wait after it is longer. */
   retry(action: () => void): void {
-    this.timer = setTimeout(() => {
+    this.timer = later(() => {
       this.timer = null;
       action();
     }, this.interval);

@@ -3,7 +3,6 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   inject,
@@ -20,6 +19,7 @@ import { VideosViews } from '../../resources/videos-views';
 import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { CurrentUser, UserService } from '../../services/user-service';
 import { isPlayMessage, sponsorTags, writePlayerFrame } from '../../feed/sv-media/player-frame';
+import { inChange } from '../../services/changes';
 
 /** Competition players are numbered on their own, one number per instance. */
 let playerCounter = 0;
@@ -56,7 +56,6 @@ export class SvCompetitionMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly bridge = inject(NATIVE_BRIDGE);
-  private readonly zone = inject(NgZone);
   private readonly doc = inject(DOCUMENT);
   private readonly views = inject(VideosViews);
   private readonly sponsorships = inject(Sponsorships);
@@ -106,7 +105,7 @@ export class SvCompetitionMedia implements OnInit, AfterViewInit, OnDestroy {
 
   /** Only "play" from this item's own frame counts; every other message is ignored. */
   private frameMessage(event: MessageEvent): void {
-    if (isPlayMessage(event, this.iframe)) this.zone.run(() => this.played());
+    if (isPlayMessage(event, this.iframe)) inChange(() => this.played());
   }
 
   private played(): void {

@@ -15,6 +15,7 @@ import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { refusalText, SIGN_IN_FIRST, startGroup } from '../competition-logic';
 import { SvCompetitionMedia } from '../sv-competition-media/sv-competition-media';
 import { whenBackOnline } from '../../shared/back-online';
+import { later } from '../../services/changes';
 
 /**
  * After a group changes, its vote buttons wait this long: the second tap of
@@ -169,7 +170,7 @@ export class SvCompetition implements OnInit, OnDestroy {
     this.currentGroup = index;
     this.settling = true;
     if (this.settleTimer) clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => {
+    this.settleTimer = later(() => {
       this.settling = false;
       this.settleTimer = null;
     }, NEXT_GROUP_SETTLE_MS);

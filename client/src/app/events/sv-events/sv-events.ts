@@ -27,6 +27,7 @@ import {
   midnightEpoc,
 } from './events-query';
 import { whenBackOnline } from '../../shared/back-online';
+import { later } from '../../services/changes';
 
 const SEARCH_DELAY_MS = 400;
 
@@ -171,7 +172,7 @@ export class SvEvents implements OnInit, OnDestroy {
   protected searchInput(text: string): void {
     this.happening.searchText = text;
     if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
+    this.searchTimer = later(() => {
       this.searchTimer = null;
       this.fetchEventsFromAlgolia(0, 'both');
     }, SEARCH_DELAY_MS);

@@ -1,7 +1,6 @@
 import {
   Component,
   Injector,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -32,6 +31,7 @@ import { SvTagPills } from '../sv-tag-pills/sv-tag-pills';
 import { decodeParam, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
 import { feedTitle } from './feed-title';
 import { whenBackOnline } from '../../shared/back-online';
+import { later } from '../../services/changes';
 
 export const LIST_FAILED = 'Could not load videos. Check your connection.';
 export const MORE_FAILED = 'More videos could not be loaded. Check your connection and try again.';
@@ -63,7 +63,6 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly metatags = inject(Metatags);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly notices = inject(Notifications);
 
   readonly soundboard = input<SoundboardRecord | null | undefined>(undefined);
@@ -387,7 +386,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
 
   private renderFirstScreenFirst(): void {
     this.renderLimit = FIRST_PASS_ITEMS;
-    afterNextRender(() => setTimeout(() => this.zone.run(() => (this.renderLimit = Infinity))), {
+    afterNextRender(() => later(() => (this.renderLimit = Infinity)), {
       injector: this.injector,
     });
   }

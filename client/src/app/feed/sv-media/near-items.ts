@@ -1,4 +1,5 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { inChange } from '../../services/changes';
 
 /**
  * How far from the viewport a list item keeps its view: three screens either way, well beyond the
@@ -13,7 +14,6 @@ export const KEEP_MARGIN = '300% 0px';
  */
 @Injectable({ providedIn: 'root' })
 export class NearItems {
-  private readonly zone = inject(NgZone);
   private readonly items = new Map<Element, (near: boolean) => void>();
   /** Crossings not yet acted on, oldest first, each item's latest. */
   private readonly pending = new Map<Element, boolean>();
@@ -24,19 +24,17 @@ export class NearItems {
   watch(element: Element, changed: (near: boolean) => void): () => void {
     if (typeof IntersectionObserver === 'undefined') return () => undefined;
     this.items.set(element, changed);
-    this.zone.runOutsideAngular(() => {
-      this.observer ??= new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            this.pending.delete(entry.target);
-            this.pending.set(entry.target, entry.isIntersecting);
-          }
-          this.pump();
-        },
-        { rootMargin: KEEP_MARGIN },
-      );
-      this.observer.observe(element);
-    });
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          this.pending.delete(entry.target);
+          this.pending.set(entry.target, entry.isIntersecting);
+        }
+        this.pump();
+      },
+      { rootMargin: KEEP_MARGIN },
+    );
+    this.observer.observe(element);
     return () => {
       this.observer?.unobserve(element);
       this.items.delete(element);
@@ -58,7 +56,7 @@ export class NearItems {
         const [element, near] = next.value;
         this.pending.delete(element);
         const changed = this.items.get(element);
-        if (changed) this.zone.run(() => changed(near));
+        if (changed) inChange(() => changed(near));
       }
       this.pump();
     }, 0);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { afterFirstPaint } from '../../startup/first-paint';
 
 /**
@@ -34,7 +34,6 @@ interface Slot {
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerFrames {
-  private readonly zone = inject(NgZone);
   private readonly doc = inject(DOCUMENT);
   private readonly slots = new Map<Element, Slot>();
   private readonly queue: Slot[] = [];
@@ -68,11 +67,9 @@ export class PlayerFrames {
       slot.near = true;
       this.enqueue(slot);
     } else {
-      this.zone.runOutsideAngular(() => {
-        this.observers();
-        this.near!.observe(element);
-        this.far!.observe(element);
-      });
+      this.observers();
+      this.near!.observe(element);
+      this.far!.observe(element);
     }
     return () => {
       this.near?.unobserve(element);
@@ -195,28 +192,26 @@ export class PlayerFrames {
   private pump(): void {
     if (!this.painted || this.pumping || (this.queue.length === 0 && this.releases.length === 0 && !this.rest)) return;
     this.pumping = true;
-    this.zone.runOutsideAngular(() =>
-      setTimeout(() => {
-        this.pumping = false;
-        const rest = this.rest;
-        this.rest = null;
-        if (rest) {
-          // Not for a frame released or an item gone since its first half.
-          if (rest.slot.written && this.slots.has(rest.slot.element)) guarded(rest.finish);
-        } else if (this.releases.length > 0) {
-          guarded(this.releases.shift()!.release);
-        } else {
-          const slot = this.queue.shift();
-          if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
-            slot.written = true;
-            const finish = guarded(slot.write);
-            if (finish === false) slot.written = false;
-            else if (finish) this.rest = { slot, finish };
-          }
+    setTimeout(() => {
+      this.pumping = false;
+      const rest = this.rest;
+      this.rest = null;
+      if (rest) {
+        // Not for a frame released or an item gone since its first half.
+        if (rest.slot.written && this.slots.has(rest.slot.element)) guarded(rest.finish);
+      } else if (this.releases.length > 0) {
+        guarded(this.releases.shift()!.release);
+      } else {
+        const slot = this.queue.shift();
+        if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
+          slot.written = true;
+          const finish = guarded(slot.write);
+          if (finish === false) slot.written = false;
+          else if (finish) this.rest = { slot, finish };
         }
-        this.pump();
-      }, 0),
-    );
+      }
+      this.pump();
+    }, 0);
   }
 }
 

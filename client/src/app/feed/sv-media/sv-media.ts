@@ -4,7 +4,6 @@ import {
   DOCUMENT,
   ElementRef,
   Injector,
-  NgZone,
   OnDestroy,
   OnInit,
   afterNextRender,
@@ -49,6 +48,7 @@ import { NearItems } from './near-items';
 import { PlayerFrames } from './player-frames';
 import { BRAND_ICONS, shareLink } from './share-links';
 import { COMMENT_EMPTY } from '../../shared/comment-text';
+import { inChange } from '../../services/changes';
 
 export const SIGN_UP_FIRST = 'Please sign up first to use this feature';
 export const RETRY_HINT = 'Check your connection and try again.';
@@ -83,7 +83,6 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly bridge = inject(NATIVE_BRIDGE);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly doc = inject(DOCUMENT);
   private readonly confirm = inject(ConfirmService);
   private readonly views = inject(VideosViews);
@@ -104,7 +103,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     if (!this.moreOpen) return;
     const target = event.target as Node | null;
     if (target && this.moreWrap()?.nativeElement.contains(target)) return;
-    this.zone.run(() => (this.moreOpen = false));
+    inChange(() => (this.moreOpen = false));
   };
 
   readonly media = input.required<VideoRecord>();
@@ -143,7 +142,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   set moreOpen(open: boolean) {
     if (open === this.moreIsOpen) return;
     this.moreIsOpen = open;
-    if (open) this.zone.runOutsideAngular(() => this.doc.addEventListener('click', this.onDocumentClick, true));
+    if (open) this.doc.addEventListener('click', this.onDocumentClick, true);
     else this.doc.removeEventListener('click', this.onDocumentClick, true);
   }
   private moreIsOpen = false;
@@ -600,7 +599,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private frameMessage(event: MessageEvent): void {
-    if (isPlayMessage(event, this.iframe)) this.zone.run(() => this.played());
+    if (isPlayMessage(event, this.iframe)) inChange(() => this.played());
   }
 
   private played(): void {
@@ -687,7 +686,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
         event.preventDefault();
         const href = link.getAttribute('href') ?? '';
         const path = inAppPath(href, this.doc.baseURI);
-        if (path !== null) this.zone.run(() => void this.router.navigateByUrl(path));
+        if (path !== null) inChange(() => void this.router.navigateByUrl(path));
       });
     });
   }
@@ -705,7 +704,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private later(work: () => void, ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      work();
+      inChange(work);
     }, ms);
     this.timers.add(timer);
   }

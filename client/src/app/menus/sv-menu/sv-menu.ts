@@ -1,14 +1,4 @@
-import {
-  Component,
-  DOCUMENT,
-  ElementRef,
-  NgZone,
-  afterRenderEffect,
-  inject,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { Component, DOCUMENT, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
 import { MenuItem, MenuModel } from '../../models/records';
 import { Notifications } from '../../services/notifications';
@@ -16,6 +6,7 @@ import { UtilsService } from '../../services/utils-service';
 import { SafeHtml } from '../../shared/safe-html';
 import { FocusReturn, keepTabInside } from '../../shared/focus-trap';
 import { isWebAddress } from '../../shared/sanitize';
+import { inChange } from '../../services/changes';
 
 export const LINK_BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no';
 export const SHARED_NOTICE = 'Post successfully shared.';
@@ -41,7 +32,6 @@ export class SvMenu {
   private readonly bridge = inject(NATIVE_BRIDGE);
   private readonly notices = inject(Notifications);
   private readonly utils = inject(UtilsService);
-  private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
   private wasOpen = false;
@@ -117,7 +107,7 @@ export class SvMenu {
     browser.onLoadStop((url) => {
       if (!url.includes('/share_redirect')) return;
       void browser.readFirstPreJson().then((answer) =>
-        this.zone.run(() => {
+        inChange(() => {
           browser.close();
           if (answer && typeof answer === 'object' && 'post_success' in answer) this.notices.success(SHARED_NOTICE);
         }),

@@ -23,6 +23,7 @@ import { UtilsService } from '../../services/utils-service';
 import { onFirstPaint } from '../../startup/first-paint';
 import { FocusReturn, keepTabInside } from '../../shared/focus-trap';
 import { SvBranch } from '../sv-branch/sv-branch';
+import { later } from '../../services/changes';
 
 export const SEARCH_DELAY_MS = 600;
 
@@ -138,7 +139,7 @@ export class SvSearchMenu implements OnDestroy {
       this.freeSearch.emit(text);
       return;
     }
-    this.searchTimer = setTimeout(() => {
+    this.searchTimer = later(() => {
       this.searchTimer = null;
       this.freeSearch.emit(text);
     }, SEARCH_DELAY_MS);

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, ElementRef, NgZone, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
 import { APP_SETTINGS } from '../../config/configuration';
 import { isSet } from '../../config/settings';
@@ -87,7 +87,6 @@ const NETWORKS = [
 })
 export class SvSidebar implements OnInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly bridge = inject(NATIVE_BRIDGE);
   private readonly settings = inject(APP_SETTINGS);
 
@@ -116,11 +115,9 @@ export class SvSidebar implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const win = this.doc.defaultView;
-    // Scrolling changes nothing Angular renders; keep it out of change detection.
-    this.zone.runOutsideAngular(() => {
-      win?.addEventListener('scroll', this.onScroll, { passive: true });
-      win?.addEventListener('resize', this.onResize);
-    });
+    // Scrolling changes nothing Angular renders: these listeners report no changes.
+    win?.addEventListener('scroll', this.onScroll, { passive: true });
+    win?.addEventListener('resize', this.onResize);
   }
 
   ngOnDestroy(): void {

@@ -4,7 +4,6 @@ import {
   DOCUMENT,
   ElementRef,
   Injector,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -33,6 +32,7 @@ import { isWebAddress } from '../../shared/sanitize';
 import { PlaceSuggestion, PlacesService } from '../places';
 import { mapLink, normaliseWebsite, profileDescription, profileImage } from '../profile-logic';
 import { whenBackOnline } from '../../shared/back-online';
+import { inChange } from '../../services/changes';
 
 /** The member fields this block shows and edits. */
 export type ProfileRecord = Partial<UserRecord> & { name: string; image?: string };
@@ -68,7 +68,6 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
   private readonly metatags = inject(Metatags);
   private readonly router = inject(Router);
   private readonly bridge = inject(NATIVE_BRIDGE);
-  private readonly zone = inject(NgZone);
   private readonly utils = inject(UtilsService);
   private readonly confirm = inject(ConfirmService);
   private readonly places = inject(PlacesService);
@@ -246,7 +245,7 @@ export class SvUser implements OnInit, OnChanges, OnDestroy {
     } catch {
       return; // cancelled or refused: nothing changes
     }
-    this.zone.run(() => {
+    inChange(() => {
       this.loading = true;
       this.user.profile_picture = 'data:image/jpeg;base64,' + data;
       void this.save();

@@ -3,7 +3,6 @@ import {
   DOCUMENT,
   ElementRef,
   Injector,
-  NgZone,
   afterNextRender,
   OnDestroy,
   OnInit,
@@ -28,6 +27,7 @@ import { UtilsService } from '../../services/utils-service';
 import { keepTabInside, tabbables } from '../../shared/focus-trap';
 import { UploadService } from '../../upload/upload-service';
 import { notificationRoute } from '../shell-logic';
+import { inChange, later } from '../../services/changes';
 
 const RING_RESTART_MS = 100;
 
@@ -42,7 +42,6 @@ const RING_RESTART_MS = 100;
 export class SvFooter implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly bus = inject(MessageBus);
   private readonly bridge = inject(NATIVE_BRIDGE);
   private readonly users = inject(Users);
@@ -77,10 +76,10 @@ export class SvFooter implements OnInit, OnDestroy {
     const link = target?.closest<HTMLAnchorElement>('a.notification-link');
     if (link) {
       event.preventDefault();
-      this.zone.run(() => this.notificationLinkClick(link));
+      inChange(() => this.notificationLinkClick(link));
     }
     if (this.userPopup && !this.pictureButton()?.nativeElement.contains(target)) {
-      this.zone.run(() => (this.userPopup = false));
+      inChange(() => (this.userPopup = false));
     }
   };
 
@@ -247,7 +246,7 @@ export class SvFooter implements OnInit, OnDestroy {
   private received(notification: NotificationRecord): void {
     this.ringing = false;
     if (this.ringTimer) clearTimeout(this.ringTimer);
-    this.ringTimer = setTimeout(() => (this.ringing = true), RING_RESTART_MS);
+    this.ringTimer = later(() => (this.ringing = true), RING_RESTART_MS);
     const list = this.currentUser()?.unread_notifications;
     if (!list) return;
     list.unshift(notification);
@@ -259,7 +258,7 @@ export class SvFooter implements OnInit, OnDestroy {
       (position) =>
         firstValueFrom(this.users.getMusuem({ lat: position.lat, lng: position.lng })).then(
           (museums) =>
-            this.zone.run(() => {
+            inChange(() => {
               this.nearbyMusuems = Array.isArray(museums) ? museums : [];
               if (this.nearbyMusuems.length > 0) this.openMuseumModal = true;
             }),

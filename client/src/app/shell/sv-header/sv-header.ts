@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, DOCUMENT, NgZone, OnDestroy, OnInit, effect, inject, input, output } from '@angular/core';
+import { Component, DOCUMENT, OnDestroy, OnInit, effect, inject, input, output } from '@angular/core';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { Configuration } from '../../config/configuration';
@@ -14,6 +14,7 @@ import { UtilsService } from '../../services/utils-service';
 import { SvSettingsDialog } from '../sv-settings-dialog/sv-settings-dialog';
 import { isHomeUrl, tapClosesSettings } from '../shell-logic';
 import { firstScreenPainted, onFirstPaint } from '../../startup/first-paint';
+import { inChange } from '../../services/changes';
 
 /** Notices raised this recently belong to the action that asked for sign-up, and stay. */
 const JOIN_REQUEST_KEEPS_MS = 1500;
@@ -30,7 +31,6 @@ export class SvHeader implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly doc = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
   private readonly bus = inject(MessageBus);
   private readonly users = inject(Users);
   private readonly report = inject(Report);
@@ -70,7 +70,7 @@ export class SvHeader implements OnInit, OnDestroy {
   private menuButtonShown: boolean | null = null;
   private readonly onTap = (event: Event) => {
     if (this.settingIsOpen() && tapClosesSettings(event.target) && !this.insideDialog(event.target)) {
-      this.zone.run(() => this.settingRequested.emit(false));
+      inChange(() => this.settingRequested.emit(false));
     }
   };
   private readonly onResize = () => this.checkMenuButton();

@@ -1,4 +1,4 @@
-import { Directive, NgZone, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -13,6 +13,7 @@ import { PushService } from '../../services/push-service';
 import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { FieldMarks, validateFields } from './field-marks';
+import { inChange } from '../../services/changes';
 
 export const TERMS_WARNING = 'Please sign up and accept the Terms of Service before trying to log in.';
 export const PROCESSING_WARNING = 'There was error while processing data.';
@@ -53,7 +54,6 @@ export abstract class LoginFlow {
   protected readonly utils = inject(UtilsService);
   protected readonly notices = inject(Notifications);
   protected readonly router = inject(Router);
-  protected readonly zone = inject(NgZone);
   protected readonly loginMarks = new FieldMarks('error-login-');
 
   readonly connections = brenmo().connections;
@@ -111,10 +111,10 @@ export abstract class LoginFlow {
     onAnswer: (answer: CallbackAnswer) => void,
   ): void {
     browser.onLoadStop((url) =>
-      this.zone.run(() => {
+      inChange(() => {
         if (url.includes('/callback')) {
           void browser.readFirstPreJson().then((answer) =>
-            this.zone.run(() => {
+            inChange(() => {
               browser.close();
               onAnswer((answer ?? {}) as CallbackAnswer);
             }),
@@ -155,7 +155,7 @@ export abstract class LoginFlow {
       const answer = await firstValueFrom(this.users.me());
       if (!answer?.data) throw new Error('No member in the answer');
       brenmo().user = pick(answer.data, this.socialFields);
-      this.zone.run(() => {
+      inChange(() => {
         this.userService.refresh();
         this.loggingin = false;
         void this.router.navigate(['/']);
@@ -174,7 +174,7 @@ export abstract class LoginFlow {
       const { serverAuthCode } = await this.bridge.googleSignIn({ webClientId: brenmo().webClientId });
       const answer: GoogleAuthAnswer = await this.users.doGoogleAuth(serverAuthCode, state);
       if (this.googleSignup === 0 && answer.terms && !answer.token) {
-        this.zone.run(() => {
+        inChange(() => {
           this.notices.warning(TERMS_WARNING);
           this.loggingin = false;
         });
@@ -187,18 +187,18 @@ export abstract class LoginFlow {
       this.tokenRefreshSucces(member?.data);
     } catch (error) {
       this.utils.log('Google sign-in ended', error);
-      this.zone.run(() => (this.loggingin = false));
+      inChange(() => (this.loggingin = false));
     }
   }
 
   tokenRefreshSucces(member: UserRecord | null | undefined): void {
     if (!member) {
-      this.zone.run(() => (this.loggingin = false));
+      inChange(() => (this.loggingin = false));
       return;
     }
     brenmo().user = pick(member, this.googleFields);
     void this.push.init();
-    this.zone.run(() => {
+    inChange(() => {
       this.userService.refresh();
       void this.router.navigate(['/']);
       this.loggingin = false;

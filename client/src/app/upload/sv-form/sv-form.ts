@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -21,6 +21,7 @@ import {
 } from '../upload-draft';
 import { UploadService } from '../upload-service';
 import { escapeHtml } from '../../../www/js/iframe-player/html-escape';
+import { inChange } from '../../services/changes';
 
 /** Most car suggestions asked for at a time. */
 const SUGGESTION_COUNT = 15;
@@ -57,7 +58,6 @@ export class SvForm implements OnInit, OnDestroy {
   private readonly metatags = inject(Metatags);
   private readonly bus = inject(MessageBus);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private loginToken: SubscriptionToken | null = null;
   private suggestionQuery = 0;
 
@@ -153,14 +153,14 @@ export class SvForm implements OnInit, OnDestroy {
         targetWidth: CAMERA_WIDTH,
         source: isCamera ? 'camera' : 'library',
       });
-      this.zone.run(() => {
+      inChange(() => {
         this.draft.thumbnail = JPEG_PREFIX + data;
         this.draft.marks.delete('thumbnail');
       });
     } catch {
       // Cancelled or failed: the cover image stays as it was.
     } finally {
-      this.zone.run(() => {
+      inChange(() => {
         this.imageLoading = false;
         this.previewHidden = false;
       });
