@@ -3,7 +3,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Router, RouterModule, TitleStrategy, UrlSerializer } from '@angular/router';
-import { provideToastr } from 'ngx-toastr';
 import { appRoutes } from './app.routes';
 import { noticeChanges } from './resources/resource-http';
 import { appBridge } from './bridge/app-bridge';
@@ -13,7 +12,6 @@ import { CustomUrlSerializer } from './custom-url-serializer';
 import { SvTitleStrategy } from './page-title';
 import { provideChangeTracking } from './services/changes';
 import { MessageBus, messageBus } from './services/message-bus';
-import { NOTICE_DEFAULTS } from './services/notice-layouts';
 import { PushService } from './services/push-service';
 import { REALTIME_CHANNELS } from './services/realtime';
 import { SvApp } from './sv-app/sv-app';
@@ -33,7 +31,6 @@ import { SvApp } from './sv-app/sv-app';
     provideZonelessChangeDetection(),
     provideChangeTracking(),
     provideHttpClient(withInterceptors([noticeChanges])),
-    provideToastr(NOTICE_DEFAULTS),
     { provide: APP_BASE_HREF, useValue: '/' },
     { provide: UrlSerializer, useClass: CustomUrlSerializer },
     { provide: TitleStrategy, useClass: SvTitleStrategy },

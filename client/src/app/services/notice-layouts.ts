@@ -1,6 +1,3 @@
-import { GlobalConfig } from 'ngx-toastr';
-import { SvNotice } from './sv-notice';
-
 export interface NoticeOptions {
   /** "center" shows the notice in the centred layout. */
   layout?: 'center';
@@ -30,12 +27,3 @@ export const CENTER_LAYOUT = {
   ...SONVIKA_LAYOUT,
   positionClass: 'toast-center',
 } as const;
-
-export const NOTICE_DEFAULTS: Partial<GlobalConfig> = {
-  ...SONVIKA_LAYOUT,
-  maxOpened: 5,
-  autoDismiss: true,
-  newestOnTop: true,
-  preventDuplicates: false,
-  toastComponent: SvNotice,
-};

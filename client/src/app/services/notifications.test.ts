@@ -1,14 +1,12 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideToastr } from 'ngx-toastr';
-import { NOTICE_DEFAULTS } from './notice-layouts';
 import { Notifications } from './notifications';
 
 describe('Notifications', () => {
   let notices: Notifications;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideToastr(NOTICE_DEFAULTS)] });
+    TestBed.configureTestingModule({});
     notices = TestBed.inject(Notifications);
   });
 
@@ -21,7 +19,7 @@ describe('Notifications', () => {
     TestBed.inject(ApplicationRef).tick();
   }
 
-  /** A notice with markup shows once the sanitiser's code is there. */
+  /** A notice shows once the notice code is there, and one with markup once the sanitiser's is. */
   async function shown(selector = '.toast-message'): Promise<void> {
     await vi.waitFor(() => {
       render();
@@ -54,18 +52,20 @@ describe('Notifications', () => {
     ['centred success', () => notices.success('welcome', { layout: 'center' }), 'toast-center', 'sonvika-success'],
     ['warning', () => notices.warning('careful'), 'toast-sonvika', 'sonvika-warning'],
     ['error', () => notices.error('broken'), 'toast-sonvika', 'sonvika-error'],
-  ])('places a %s in its layout with the sonvika theme', (_case, show, layout, level) => {
+  ])('places a %s in its layout with the sonvika theme', async (_case, show, layout, level) => {
     show();
-    render();
+    await shown();
     const toast = document.querySelector(`.${layout} .ngx-toastr`)!;
     expect(toast.classList).toContain('sonvika-theme');
     expect(toast.classList).toContain(level);
   });
 
-  it('shows plain text at once; markup only once cleaned, and not after everything was closed', async () => {
-    notices.warning('Login session expired! Please try to login again.');
+  it('once its code is there, shows plain text at once; markup only once cleaned, and not after everything was closed', async () => {
+    expect(notices.warning('Login session expired! Please try to login again.')).toBeNull();
+    await shown();
+    expect(notices.warning('Login session expired! Please try to login again.')).not.toBeNull();
     render();
-    expect(document.querySelectorAll('.ngx-toastr')).toHaveLength(1);
+    expect(document.querySelectorAll('.ngx-toastr')).toHaveLength(2);
     notices.closeAll();
     notices.success('late<br><img src="x" onerror="window.hacked=3">');
     notices.closeAll();
@@ -80,8 +80,10 @@ describe('Notifications', () => {
   it('closes every notice on screen', async () => {
     notices.warning('one');
     notices.error('two');
-    render();
-    expect(document.querySelectorAll('.ngx-toastr').length).toBe(2);
+    await vi.waitFor(() => {
+      render();
+      expect(document.querySelectorAll('.ngx-toastr').length).toBe(2);
+    });
     notices.closeAll();
     render();
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -94,7 +96,7 @@ describe('Notifications.closeOlderThan', () => {
   let notices: Notifications;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideToastr(NOTICE_DEFAULTS)] });
+    TestBed.configureTestingModule({});
     notices = TestBed.inject(Notifications);
   });
 
@@ -106,6 +108,11 @@ describe('Notifications.closeOlderThan', () => {
 
   it('keeps the notices of the current action and closes the earlier ones', async () => {
     const app = TestBed.inject(ApplicationRef);
+    // The notice code is there (a notice raised before it waits for it).
+    notices.closeAll();
+    notices.success('first');
+    await vi.waitFor(() => expect(document.querySelector('.ngx-toastr')).not.toBeNull());
+    notices.closeAll();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_000_000);
     notices.success('older');

@@ -1,6 +1,6 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { ActiveToast, ToastrService } from 'ngx-toastr';
+import type { ActiveToast, ToastrService } from 'ngx-toastr';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
 import { inChange } from './changes';
 
@@ -27,16 +27,19 @@ interface Raised {
  * breaks a line); it goes through the app's one sanitiser for server
  * markup first (notification texts come from the server), so notices keep
  * the same links, and drop the same ones, as every other server text.
- * The sanitiser's code loads with the first notice that holds markup (a
- * start page shows none): until it is there such a notice waits, and it
- * is never shown unsanitised; plain text needs no sanitiser and shows at once.
+ * The notice package's code loads with the first notice, and the
+ * sanitiser's with the first that holds markup (a start page shows none):
+ * until they are there a notice waits, and it is never shown unsanitised;
+ * once the package is there, plain text needs no sanitiser and shows at once.
  *
  * A notice is about the screen it was raised on: moving to another screen
  * closes it, unless the navigation itself raised it.
  */
 @Injectable({ providedIn: 'root' })
 export class Notifications {
-  private readonly toastr = inject(ToastrService);
+  private readonly injector = inject(EnvironmentInjector);
+  private toastr: ToastrService | null = null;
+  private toastrLoad: Promise<ToastrService> | null = null;
   private readonly doc = inject(DOCUMENT);
   private readonly raised = new Map<number, Raised>();
   private screenShown = false;
@@ -71,24 +74,36 @@ export class Notifications {
 
   closeAll(): void {
     this.generation++;
-    this.toastr.clear();
+    this.toastr?.clear();
     this.raised.clear();
   }
 
-  /** The notice on screen now, or null while it waits for the sanitiser. */
+  /** The notice on screen now, or null while it waits for the code it needs. */
   private show(level: Level, text: string, options: NoticeOptions): ActiveToastLike | null {
     const value = String(text ?? '');
-    const raise = (clean: string) => this.track(this.toastr[level](clean, '', this.layout(options, level)));
-    if (this.sanitize) return raise(this.sanitize(value));
-    if (isPlainText(value)) return raise(value);
+    const raise = (toastr: ToastrService, clean: string) =>
+      this.track(toastr[level](clean, '', this.layout(options, level)));
+    const needsSanitizer = !this.sanitize && !isPlainText(value);
+    if (this.toastr && !needsSanitizer) return raise(this.toastr, this.sanitize ? this.sanitize(value) : value);
     const generation = this.generation;
-    void this.loadSanitizer().then(
-      (sanitize) => {
-        if (generation === this.generation) inChange(() => raise(sanitize(value)));
+    void Promise.all([this.loadToastr(), needsSanitizer ? this.loadSanitizer() : null]).then(
+      ([toastr, sanitize]) => {
+        const clean = (sanitize ?? this.sanitize)?.(value) ?? value;
+        if (generation === this.generation) inChange(() => raise(toastr, clean));
       },
-      (error: unknown) => console.error('Notice not shown: the sanitiser did not load', error),
+      (error: unknown) => console.error('Notice not shown: its code did not load', error),
     );
     return null;
+  }
+
+  private loadToastr(): Promise<ToastrService> {
+    return (this.toastrLoad ??= import('./notice-host').then(
+      (m) => (this.toastr = m.createNoticeService(this.injector)),
+      (error: unknown) => {
+        this.toastrLoad = null;
+        throw error;
+      },
+    ));
   }
 
   private loadSanitizer(): Promise<Sanitize> {
@@ -106,7 +121,7 @@ export class Notifications {
     const now = Date.now();
     for (const [id, notice] of [...this.raised]) {
       if (now - notice.at <= ms) continue;
-      this.toastr.clear(id);
+      this.toastr?.clear(id);
       this.raised.delete(id);
     }
   }
@@ -128,7 +143,7 @@ export class Notifications {
     const cutOff = this.navigationStartedAt - NAVIGATION_GRACE_MS;
     for (const [id, notice] of [...this.raised]) {
       if (notice.onScreen && notice.at < cutOff) {
-        this.toastr.clear(id);
+        this.toastr?.clear(id);
         this.raised.delete(id);
       }
     }
