@@ -17,7 +17,7 @@ const PLACEHOLDER = '<script id="early-start"></script>';
  * name, so minifying keeps them): the feed screen, and the tab bar and search overlay that appear
  * right after its first paint.
  */
-const MEMBER_EXPORTS = ['SvList', 'SvFooter', 'SvSearchMenu'];
+const MEMBER_EXPORTS = ['SvList', 'SvFooter', 'SvSearchMenu', 'prefetchHomeFeed'];
 const exportsOf = (source) =>
   [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((match) =>
     match[1].split(',').map((part) =>

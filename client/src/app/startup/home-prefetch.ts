@@ -2,7 +2,7 @@ import { Id } from '../models/records';
 import { SearchService } from '../services/search-service';
 import { homeFeedSearch } from './home-search';
 
-export { homeFeedSearch };
+export { homeFeedSearch, SearchService };
 
 /**
  * Sends the home feed's two searches (the blog count, then the videos) while start-up still waits

@@ -16,13 +16,11 @@ import { PushService } from '../services/push-service';
 import { ScreenFocus } from '../services/screen-focus';
 import { CurrentUser, UserService } from '../services/user-service';
 import { UtilsService } from '../services/utils-service';
-import { SearchService } from '../services/search-service';
 import { SvFooter } from '../shell/sv-footer/sv-footer';
 import { SvHeader } from '../shell/sv-header/sv-header';
 import { afterFirstPaint, firstScreenPainted, markFirstPaint, onFirstPaint } from '../startup/first-paint';
-import { prefetchHomeFeed } from '../startup/home-prefetch';
 import { loadFeed } from '../app.routes';
-import { TERMS_WARNING } from '../sign-in/login-flow/login-flow';
+import { TERMS_WARNING } from '../sign-in/terms-warning';
 import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
 import { changing, inChange, later } from '../services/changes';
 
@@ -51,7 +49,6 @@ export class SvApp implements OnInit, OnDestroy {
   private readonly users = inject(Users);
   private readonly questionnaires = inject(Questionnaires);
   private readonly questionnaireViews = inject(QuestionnairesViews);
-  private readonly search = inject(SearchService);
   private readonly injector = inject(Injector);
   /** Focus follows route changes to the new screen's heading. */
   protected readonly screenFocus = inject(ScreenFocus);
@@ -214,7 +211,12 @@ export class SvApp implements OnInit, OnDestroy {
       // soundboards load, and it opens once they are in.
       const target = this.firstScreenTarget();
       void target.then((screen) => {
-        if (screen === '/') prefetchHomeFeed(this.search, this.userService.currentUser.id);
+        // The search code comes with the feed's, which a member's start has asked for already.
+        if (screen === '/')
+          void import('../startup/home-prefetch').then(
+            (m) => m.prefetchHomeFeed(this.injector.get(m.SearchService), this.userService.currentUser.id),
+            (error: unknown) => console.error('Home feed not prefetched', error),
+          );
       });
       void Promise.all([target, this.userService.getSoundboards()]).then(([screen]) => this.openFirstScreen(screen));
     });

@@ -14,8 +14,8 @@ import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { FieldMarks, validateFields } from './field-marks';
 import { inChange } from '../../services/changes';
+import { TERMS_WARNING } from '../terms-warning';
 
-export const TERMS_WARNING = 'Please sign up and accept the Terms of Service before trying to log in.';
 export const PROCESSING_WARNING = 'There was error while processing data.';
 
 export interface CallbackAnswer {
