@@ -22,7 +22,7 @@ import { afterFirstPaint, firstScreenPainted, markFirstPaint, onFirstPaint } fro
 import { loadFeed } from '../app.routes';
 import { TERMS_WARNING } from '../sign-in/terms-warning';
 import { chooseQuestionnaire, firstScreen, normaliseFreeSearch, ScrollTracker } from './sv-app-logic';
-import { changing, inChange, later } from '../services/changes';
+import { changing, later } from '../services/changes';
 
 export const WELCOME_NOTICE =
   'Howdy,<br>welcome to Sonvika, Revatone.<br>We have waited 4.543 billion years for a<br>social network for car sound videos.<br><br>Enjoy the ride!';
@@ -115,9 +115,9 @@ export class SvApp implements OnInit, OnDestroy {
     }
     if (brenmo().error) this.notices.error(brenmo().error!);
     // 7. Device events; the check runs whether the bridge was ready before us or becomes ready later.
-    this.bridge.onReady(() => inChange(() => this.startUpCheck()));
+    this.bridge.onReady(() => this.startUpCheck());
     this.listen(this.doc, 'fullscreenchange', () => this.onFullscreenChange());
-    this.unlisten.push(this.bridge.on('backbutton', () => inChange(() => this.onBackButton())));
+    this.unlisten.push(this.bridge.on('backbutton', () => this.onBackButton()));
     // 8. Background renewal.
     this.refreshTimer = setInterval(
       changing(() => this.backgroundRefresh()),
@@ -205,21 +205,19 @@ export class SvApp implements OnInit, OnDestroy {
       followed_users: member.followed_users,
     };
     void this.push.init();
-    inChange(() => {
-      this.userService.refresh();
-      // The first screen is worked out once: the feed's searches go out for it while the
-      // soundboards load, and it opens once they are in.
-      const target = this.firstScreenTarget();
-      void target.then((screen) => {
-        // The search code comes with the feed's, which a member's start has asked for already.
-        if (screen === '/')
-          void import('../startup/home-prefetch').then(
-            (m) => m.prefetchHomeFeed(this.injector.get(m.SearchService), this.userService.currentUser.id),
-            (error: unknown) => console.error('Home feed not prefetched', error),
-          );
-      });
-      void Promise.all([target, this.userService.getSoundboards()]).then(([screen]) => this.openFirstScreen(screen));
+    this.userService.refresh();
+    // The first screen is worked out once: the feed's searches go out for it while the
+    // soundboards load, and it opens once they are in.
+    const target = this.firstScreenTarget();
+    void target.then((screen) => {
+      // The search code comes with the feed's, which a member's start has asked for already.
+      if (screen === '/')
+        void import('../startup/home-prefetch').then(
+          (m) => m.prefetchHomeFeed(this.injector.get(m.SearchService), this.userService.currentUser.id),
+          (error: unknown) => console.error('Home feed not prefetched', error),
+        );
     });
+    void Promise.all([target, this.userService.getSoundboards()]).then(([screen]) => this.openFirstScreen(screen));
   }
 
   private async startUpCheck(): Promise<void> {

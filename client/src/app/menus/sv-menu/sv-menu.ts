@@ -6,7 +6,6 @@ import { UtilsService } from '../../services/utils-service';
 import { SafeHtml } from '../../shared/safe-html';
 import { FocusReturn, keepTabInside } from '../../shared/focus-trap';
 import { isWebAddress } from '../../shared/sanitize';
-import { inChange } from '../../services/changes';
 
 export const LINK_BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no';
 export const SHARED_NOTICE = 'Post successfully shared.';
@@ -106,12 +105,10 @@ export class SvMenu {
     const browser = this.bridge.openInAppBrowser(link, '_blank', LINK_BROWSER_OPTIONS);
     browser.onLoadStop((url) => {
       if (!url.includes('/share_redirect')) return;
-      void browser.readFirstPreJson().then((answer) =>
-        inChange(() => {
-          browser.close();
-          if (answer && typeof answer === 'object' && 'post_success' in answer) this.notices.success(SHARED_NOTICE);
-        }),
-      );
+      void browser.readFirstPreJson().then((answer) => {
+        browser.close();
+        if (answer && typeof answer === 'object' && 'post_success' in answer) this.notices.success(SHARED_NOTICE);
+      });
     });
   }
 }

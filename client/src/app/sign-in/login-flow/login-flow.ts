@@ -13,7 +13,6 @@ import { PushService } from '../../services/push-service';
 import { UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
 import { FieldMarks, validateFields } from './field-marks';
-import { inChange } from '../../services/changes';
 import { TERMS_WARNING } from '../terms-warning';
 
 export const PROCESSING_WARNING = 'There was error while processing data.';
@@ -110,19 +109,15 @@ export abstract class LoginFlow {
     onPage: () => void,
     onAnswer: (answer: CallbackAnswer) => void,
   ): void {
-    browser.onLoadStop((url) =>
-      inChange(() => {
-        if (url.includes('/callback')) {
-          void browser.readFirstPreJson().then((answer) =>
-            inChange(() => {
-              browser.close();
-              onAnswer((answer ?? {}) as CallbackAnswer);
-            }),
-          );
-        }
-        onPage();
-      }),
-    );
+    browser.onLoadStop((url) => {
+      if (url.includes('/callback')) {
+        void browser.readFirstPreJson().then((answer) => {
+          browser.close();
+          onAnswer((answer ?? {}) as CallbackAnswer);
+        });
+      }
+      onPage();
+    });
   }
 
   /** Handles the terms and error answers; true when the answer carries a token to sign in with. */
@@ -155,12 +150,10 @@ export abstract class LoginFlow {
       const answer = await firstValueFrom(this.users.me());
       if (!answer?.data) throw new Error('No member in the answer');
       brenmo().user = pick(answer.data, this.socialFields);
-      inChange(() => {
-        this.userService.refresh();
-        this.loggingin = false;
-        void this.router.navigate(['/']);
-        void this.push.init();
-      });
+      this.userService.refresh();
+      this.loggingin = false;
+      void this.router.navigate(['/']);
+      void this.push.init();
     } catch {
       await this.utils.localRemove('mobile-app-token').catch(() => undefined);
       this.loggingin = false;
@@ -174,10 +167,8 @@ export abstract class LoginFlow {
       const { serverAuthCode } = await this.bridge.googleSignIn({ webClientId: brenmo().webClientId });
       const answer: GoogleAuthAnswer = await this.users.doGoogleAuth(serverAuthCode, state);
       if (this.googleSignup === 0 && answer.terms && !answer.token) {
-        inChange(() => {
-          this.notices.warning(TERMS_WARNING);
-          this.loggingin = false;
-        });
+        this.notices.warning(TERMS_WARNING);
+        this.loggingin = false;
         return;
       }
       if (typeof answer.token !== 'string' || !answer.token) throw new Error('No token in the answer');
@@ -187,22 +178,20 @@ export abstract class LoginFlow {
       this.tokenRefreshSucces(member?.data);
     } catch (error) {
       this.utils.log('Google sign-in ended', error);
-      inChange(() => (this.loggingin = false));
+      this.loggingin = false;
     }
   }
 
   tokenRefreshSucces(member: UserRecord | null | undefined): void {
     if (!member) {
-      inChange(() => (this.loggingin = false));
+      this.loggingin = false;
       return;
     }
     brenmo().user = pick(member, this.googleFields);
     void this.push.init();
-    inChange(() => {
-      this.userService.refresh();
-      void this.router.navigate(['/']);
-      this.loggingin = false;
-    });
+    this.userService.refresh();
+    void this.router.navigate(['/']);
+    this.loggingin = false;
   }
 }
 

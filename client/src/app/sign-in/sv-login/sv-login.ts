@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { LoginFlow, MemberField, SOCIAL_FIELDS, withUnread } from '../login-flow/login-flow';
-import { inChange } from '../../services/changes';
 
 const BROWSER_OPTIONS = 'zoom=no, EnableViewPortScale=yes,location=no,hardwareback=no';
 
@@ -31,6 +30,6 @@ export class SvLogin extends LoginFlow {
         if (this.acceptCallback(answer)) void this.signInWithToken(answer.token);
       },
     );
-    browser.onExit(() => inChange(() => (this.loggingin = false)));
+    browser.onExit(() => (this.loggingin = false));
   }
 }
