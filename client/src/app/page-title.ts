@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, ResolveFn, RouterStateSnapshot, TitleStrategy } from '@angular/router';
 import { feedTitle } from './feed/sv-list/feed-title';
-import { pageOf } from './pages/pages-table';
 import { Metatags } from './services/metatags';
 import { trans } from './services/trans';
 
@@ -23,9 +22,14 @@ export class SvTitleStrategy extends TitleStrategy {
 export const listTitle: ResolveFn<string> = (route: ActivatedRouteSnapshot) =>
   feedTitle({ path: route.routeConfig?.path ?? '', params: route.params });
 
-/** The title of a built-in page, as the page itself gives it. */
+/**
+ * The title of a built-in page, as the page itself gives it. The table of pages comes with the
+ * page screen's code, which the route loads at the same time.
+ */
 export const pageTitle: ResolveFn<string> = (route: ActivatedRouteSnapshot) => {
   const key = route.paramMap.get('page');
-  const entry = pageOf(key);
-  return entry ? (trans(`meta_${key}_title`) ?? entry.metaTitle) : 'Page not found';
+  return import('./pages/pages-table').then(({ pageOf }) => {
+    const entry = pageOf(key);
+    return entry ? (trans(`meta_${key}_title`) ?? entry.metaTitle) : 'Page not found';
+  });
 };
