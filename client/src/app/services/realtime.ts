@@ -16,9 +16,10 @@ export interface RealtimeChannels {
 type Call = (channels: RealtimeChannels) => void;
 
 /**
- * The app's real-time client. Its library (laravel-echo over pusher-js) and the socket come when a
- * member's channel is first joined, and not before the first screen has painted: a visitor never
- * loads them, and a notification sent in the meantime is delivered once the channel is joined.
+ * The app's real-time client. Its code (`PusherChannels`, our own small Pusher-protocol client) and
+ * the socket come when a member's channel is first joined, and not before the first screen has
+ * painted: a visitor never loads them, and a notification sent in the meantime is delivered once
+ * the channel is joined.
  * Calls made before then are kept in order and replayed; a channel left before it was joined is
  * never joined.
  */
@@ -73,11 +74,11 @@ export class DeferredChannels implements RealtimeChannels {
 }
 
 /** The socket's timers and messages report no changes; the store reports the notifications it hands on. */
-export function deferredEchoChannels(settings: AppSettings): RealtimeChannels {
-  return new DeferredChannels(() => import('./echo-channels').then((m) => new m.EchoChannels(settings)));
+export function deferredRealtimeChannels(settings: AppSettings): RealtimeChannels {
+  return new DeferredChannels(() => import('./pusher-channels').then((m) => new m.PusherChannels(settings)));
 }
 
 export const REALTIME_CHANNELS = new InjectionToken<RealtimeChannels>('RealtimeChannels', {
   providedIn: 'root',
-  factory: () => deferredEchoChannels(inject(APP_SETTINGS)),
+  factory: () => deferredRealtimeChannels(inject(APP_SETTINGS)),
 });
