@@ -1,3 +1,5 @@
+import { Directive, ElementRef, OnDestroy, afterNextRender, inject } from '@angular/core';
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -64,5 +66,39 @@ export class FocusReturn {
       if (!stand.hasAttribute('tabindex') && stand.tabIndex < 0) stand.setAttribute('tabindex', '-1');
       stand.focus();
     }
+  }
+}
+
+/**
+ * A modal panel's focus: the panel's first control takes it when the panel opens, Tab keeps to the
+ * panel's controls, and the control that opened it gets focus back when the panel goes.
+ */
+@Directive({ selector: '[svTrapFocus]', host: { '(keydown)': 'keep($event)' } })
+export class SvTrapFocus implements OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly opener: HTMLElement | null;
+
+  constructor() {
+    const active = this.host.ownerDocument.activeElement as HTMLElement | null;
+    this.opener = active && active !== this.host.ownerDocument.body ? active : null;
+    afterNextRender(() => {
+      const first = tabbables(this.host)[0];
+      if (first) first.focus();
+      else {
+        if (!this.host.hasAttribute('tabindex')) this.host.setAttribute('tabindex', '-1');
+        this.host.focus();
+      }
+    });
+  }
+
+  protected keep(event: KeyboardEvent): void {
+    keepTabInside(event, this.host);
+  }
+
+  ngOnDestroy(): void {
+    const active = this.host.ownerDocument.activeElement;
+    const lost =
+      !active || active === this.host.ownerDocument.body || !active.isConnected || this.host.contains(active);
+    if (lost && this.opener?.isConnected) this.opener.focus();
   }
 }

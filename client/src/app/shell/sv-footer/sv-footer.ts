@@ -12,7 +12,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { A11yModule } from '@angular/cdk/a11y';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NATIVE_BRIDGE } from '../../bridge/bridge';
@@ -24,7 +23,7 @@ import { MessageBus, SubscriptionToken } from '../../services/message-bus';
 import { Notifications } from '../../services/notifications';
 import { CurrentUser, UserService } from '../../services/user-service';
 import { UtilsService } from '../../services/utils-service';
-import { keepTabInside, tabbables } from '../../shared/focus-trap';
+import { SvTrapFocus, keepTabInside, tabbables } from '../../shared/focus-trap';
 import { UploadService } from '../../upload/upload-service';
 import { notificationRoute } from '../shell-logic';
 import { inChange, later } from '../../services/changes';
@@ -34,7 +33,7 @@ const RING_RESTART_MS = 100;
 /** The bottom tab bar of a signed-in member: search, upload, soundboards and the profile menu. */
 @Component({
   selector: 'sv-footer',
-  imports: [A11yModule, RouterLink, SafeHtml],
+  imports: [SvTrapFocus, RouterLink, SafeHtml],
   host: { '(document:keydown.escape)': 'closeProfileMenu()' },
   templateUrl: './sv-footer.html',
   styleUrl: './sv-footer.css',

@@ -1,7 +1,6 @@
-import { A11yModule } from '@angular/cdk/a11y';
 import { Component, DOCUMENT, OnChanges, OnDestroy, SimpleChanges, inject, input, output } from '@angular/core';
 import { BlockedUser, SettingsRecord } from '../../models/records';
-import { FocusReturn } from '../../shared/focus-trap';
+import { FocusReturn, SvTrapFocus } from '../../shared/focus-trap';
 
 export const CLOSE_MODAL_ID = 'close-modal';
 
@@ -13,7 +12,7 @@ type Choice = keyof SettingsRecord;
  */
 @Component({
   selector: 'sv-settings-dialog',
-  imports: [A11yModule],
+  imports: [SvTrapFocus],
   templateUrl: './sv-settings-dialog.html',
   styleUrl: './sv-settings-dialog.css',
 })
