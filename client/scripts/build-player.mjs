@@ -13,7 +13,8 @@ await build({
   outfile: path.join(outDir, 'player.js'),
   bundle: true,
   format: 'iife',
-  target: 'es2019',
+  // The frames run in the same web view as the app, which needs the same language level.
+  target: 'es2022',
   minify: true,
   legalComments: 'none',
   logLevel: 'warning',
