@@ -223,10 +223,17 @@ async function scaleRun(browser, server) {
   await first.getByRole('button', { name: 'Comments' }).click();
   await page.waitForTimeout(800);
   const before = await heapAndFrames(page, cdp);
-  const more = page.getByRole('button', { name: 'Load more' });
+  // The taps are made in the page: the driver's own scroll-and-click puts a second copy of its
+  // injected script (about 0.5 MB with its compiled code) into the page's heap, which is not the app's.
+  const tapLoadMore = () =>
+    page.evaluate(() => {
+      const more = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Load more');
+      if (!more) throw new Error('no "Load more" button');
+      more.scrollIntoView({ block: 'center' });
+      more.click();
+    });
   for (let i = 1; i <= LOAD_MORE_TIMES; i++) {
-    await more.scrollIntoViewIfNeeded();
-    await more.click();
+    await tapLoadMore();
     await items.nth(5 + i * 5 - 1).waitFor({ state: 'attached', timeout: 30_000 });
   }
   await page.waitForTimeout(1500);
