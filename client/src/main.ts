@@ -6,20 +6,24 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { loadFeed } from './app/app.routes';
 import { appBridge } from './app/bridge/app-bridge';
+import { loadShellBridge } from './app/bridge/bridge';
 import { readSettings } from './app/config/settings';
 import { startErrorReporting } from './app/config/error-reporting';
 import { messageBus } from './app/services/message-bus';
 import { startNativeEvents } from './www/js/index';
 
-const settings = readSettings();
-void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
-startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
+async function start(): Promise<void> {
+  await loadShellBridge(window);
+  const settings = readSettings();
+  void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
+  startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
 
-// A member goes to the feed: its code is made ready beside the member check instead of after it
-// (the host page has asked for its files already).
-if (window.Brenmo.token) void loadFeed();
+  // A member goes to the feed: its code is made ready beside the member check instead of after it
+  // (the host page has asked for its files already).
+  if (window.Brenmo.token) void loadFeed();
 
-enableProdMode();
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error: unknown) => console.error(error));
+  enableProdMode();
+  await platformBrowser().bootstrapModule(AppModule);
+}
+
+start().catch((error: unknown) => console.error(error));
