@@ -1,21 +1,115 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { GlobalConfig, provideToastr, ToastrService } from 'ngx-toastr';
-import { SONVIKA_LAYOUT } from './notice-layouts';
+import { ApplicationRef, ComponentRef, DOCUMENT, EnvironmentInjector, createComponent } from '@angular/core';
+import { Subject } from 'rxjs';
+import { NoticeLayout } from './notice-layouts';
 import { SvNotice } from './sv-notice';
 
-export const NOTICE_DEFAULTS: Partial<GlobalConfig> = {
-  ...SONVIKA_LAYOUT,
-  maxOpened: 5,
-  autoDismiss: true,
-  newestOnTop: true,
-  preventDuplicates: false,
-  toastComponent: SvNotice,
-};
+/** At most this many notices at once: a new one closes the oldest. */
+const MAX_OPEN = 5;
+/** The fade of a notice coming and going (the theme's own length). */
+const EASE_MS = 300;
+/** Once the pointer or focus has left a notice it was resting on, it stays this much longer. */
+const EXTENDED_MS = 1000;
+
+export interface ShownNotice {
+  toastId: number;
+  /** Once, when the notice has gone. */
+  onHidden: Subject<void>;
+}
+
+interface Entry extends ShownNotice {
+  ref: ComponentRef<SvNotice>;
+  timer?: ReturnType<typeof setTimeout>;
+  closing: boolean;
+}
 
 /**
- * The notice package with the app's defaults, under the app's own injector. The service is
- * provided here too: the package provides it in the root, which has no defaults.
+ * The notice lists: one per layout, newest on top, each notice closing after its time (held while
+ * the pointer or focus rests on it) or when tapped.
  */
-export function createNoticeService(parent: EnvironmentInjector): ToastrService {
-  return createEnvironmentInjector([provideToastr(NOTICE_DEFAULTS), ToastrService], parent).get(ToastrService);
+export class NoticeService {
+  private nextId = 1;
+  /** Newest first. */
+  private readonly open: Entry[] = [];
+
+  constructor(
+    private readonly injector: EnvironmentInjector,
+    private readonly doc: Document,
+  ) {}
+
+  success(message: string, _title: string, layout: NoticeLayout): ShownNotice {
+    return this.show('toast-success', message, layout);
+  }
+
+  warning(message: string, _title: string, layout: NoticeLayout): ShownNotice {
+    return this.show('toast-warning', message, layout);
+  }
+
+  error(message: string, _title: string, layout: NoticeLayout): ShownNotice {
+    return this.show('toast-error', message, layout);
+  }
+
+  /** Closes one notice, or all of them. */
+  clear(id?: number): void {
+    for (const entry of [...this.open]) if (id === undefined || entry.toastId === id) this.close(entry);
+  }
+
+  private list(positionClass: string): HTMLElement {
+    let list = this.doc.querySelector<HTMLElement>(`.toast-container.${positionClass}`);
+    if (!list) {
+      list = this.doc.createElement('div');
+      list.className = `toast-container ${positionClass}`;
+      this.doc.body.appendChild(list);
+    }
+    return list;
+  }
+
+  private show(toastType: string, message: string, layout: NoticeLayout): ShownNotice {
+    const live = this.open.filter((entry) => !entry.closing);
+    if (live.length >= MAX_OPEN) this.close(live[live.length - 1]);
+    const ref = createComponent(SvNotice, { environmentInjector: this.injector });
+    ref.setInput('message', message);
+    ref.setInput('enableHtml', layout.enableHtml);
+    ref.setInput('toastType', toastType);
+    const host = ref.location.nativeElement as HTMLElement;
+    host.className = `${layout.toastClass} ${toastType} toast-in`;
+    host.style.setProperty('--animation-duration', `${EASE_MS}ms`);
+    host.style.setProperty('--animation-easing', 'ease-in');
+    const entry: Entry = { toastId: this.nextId++, onHidden: new Subject<void>(), ref, closing: false };
+    const hold = () => clearTimeout(entry.timer);
+    const release = (ms: number) => {
+      hold();
+      entry.timer = setTimeout(() => this.close(entry), ms);
+    };
+    host.addEventListener('mouseenter', hold);
+    host.addEventListener('focusin', hold);
+    host.addEventListener('mouseleave', () => release(EXTENDED_MS));
+    host.addEventListener('focusout', () => release(EXTENDED_MS));
+    if (layout.tapToDismiss) host.addEventListener('click', () => this.close(entry));
+    const list = this.list(layout.positionClass);
+    list.insertBefore(host, list.firstChild);
+    this.injector.get(ApplicationRef).attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    this.open.unshift(entry);
+    release(layout.timeOut);
+    return entry;
+  }
+
+  private close(entry: Entry): void {
+    if (entry.closing) return;
+    entry.closing = true;
+    clearTimeout(entry.timer);
+    const host = entry.ref.location.nativeElement as HTMLElement;
+    host.classList.replace('toast-in', 'toast-out');
+    setTimeout(() => {
+      this.open.splice(this.open.indexOf(entry), 1);
+      entry.ref.destroy();
+      host.remove();
+      entry.onHidden.next();
+      entry.onHidden.complete();
+    }, EASE_MS);
+  }
+}
+
+export function createNoticeService(parent: EnvironmentInjector): NoticeService {
+  return new NoticeService(parent, parent.get(DOCUMENT));
 }

@@ -14,8 +14,17 @@ export interface ActiveToastLike {
  * covers no control of the screen's top (owner names, FOLLOW, the sign-in
  * buttons), and lets taps through outside the notices.
  */
+export interface NoticeLayout {
+  positionClass: string;
+  toastClass: string;
+  timeOut: number;
+  enableHtml: boolean;
+  tapToDismiss: boolean;
+}
+
 export const SONVIKA_LAYOUT = {
   positionClass: 'toast-sonvika',
+  // The class name the theme and the tests know notices by.
   toastClass: 'ngx-toastr',
   timeOut: 7000,
   enableHtml: true,

@@ -1,6 +1,6 @@
 import { DOCUMENT, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import type { ActiveToast, ToastrService } from 'ngx-toastr';
+import type { NoticeService, ShownNotice } from './notice-host';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
 import { inChange } from './changes';
 
@@ -27,10 +27,10 @@ interface Raised {
  * breaks a line); it goes through the app's one sanitiser for server
  * markup first (notification texts come from the server), so notices keep
  * the same links, and drop the same ones, as every other server text.
- * The notice package's code loads with the first notice, and the
+ * The notice lists' code loads with the first notice, and the
  * sanitiser's with the first that holds markup (a start page shows none):
  * until they are there a notice waits, and it is never shown unsanitised;
- * once the package is there, plain text needs no sanitiser and shows at once.
+ * once that code is there, plain text needs no sanitiser and shows at once.
  *
  * A notice is about the screen it was raised on: moving to another screen
  * closes it, unless the navigation itself raised it.
@@ -38,8 +38,8 @@ interface Raised {
 @Injectable({ providedIn: 'root' })
 export class Notifications {
   private readonly injector = inject(EnvironmentInjector);
-  private toastr: ToastrService | null = null;
-  private toastrLoad: Promise<ToastrService> | null = null;
+  private service: NoticeService | null = null;
+  private serviceLoad: Promise<NoticeService> | null = null;
   private readonly doc = inject(DOCUMENT);
   private readonly raised = new Map<number, Raised>();
   private screenShown = false;
@@ -74,33 +74,33 @@ export class Notifications {
 
   closeAll(): void {
     this.generation++;
-    this.toastr?.clear();
+    this.service?.clear();
     this.raised.clear();
   }
 
   /** The notice on screen now, or null while it waits for the code it needs. */
   private show(level: Level, text: string, options: NoticeOptions): ActiveToastLike | null {
     const value = String(text ?? '');
-    const raise = (toastr: ToastrService, clean: string) =>
-      this.track(toastr[level](clean, '', this.layout(options, level)));
+    const raise = (service: NoticeService, clean: string) =>
+      this.track(service[level](clean, '', this.layout(options, level)));
     const needsSanitizer = !this.sanitize && !isPlainText(value);
-    if (this.toastr && !needsSanitizer) return raise(this.toastr, this.sanitize ? this.sanitize(value) : value);
+    if (this.service && !needsSanitizer) return raise(this.service, this.sanitize ? this.sanitize(value) : value);
     const generation = this.generation;
-    void Promise.all([this.loadToastr(), needsSanitizer ? this.loadSanitizer() : null]).then(
-      ([toastr, sanitize]) => {
+    void Promise.all([this.loadService(), needsSanitizer ? this.loadSanitizer() : null]).then(
+      ([service, sanitize]) => {
         const clean = (sanitize ?? this.sanitize)?.(value) ?? value;
-        if (generation === this.generation) inChange(() => raise(toastr, clean));
+        if (generation === this.generation) inChange(() => raise(service, clean));
       },
       (error: unknown) => console.error('Notice not shown: its code did not load', error),
     );
     return null;
   }
 
-  private loadToastr(): Promise<ToastrService> {
-    return (this.toastrLoad ??= import('./notice-host').then(
-      (m) => (this.toastr = m.createNoticeService(this.injector)),
+  private loadService(): Promise<NoticeService> {
+    return (this.serviceLoad ??= import('./notice-host').then(
+      (m) => (this.service = m.createNoticeService(this.injector)),
       (error: unknown) => {
-        this.toastrLoad = null;
+        this.serviceLoad = null;
         throw error;
       },
     ));
@@ -121,13 +121,12 @@ export class Notifications {
     const now = Date.now();
     for (const [id, notice] of [...this.raised]) {
       if (now - notice.at <= ms) continue;
-      this.toastr?.clear(id);
+      this.service?.clear(id);
       this.raised.delete(id);
     }
   }
 
-  private track(toast: ActiveToast<unknown> | null | undefined): ActiveToastLike {
-    // The notice package gives nothing back for a notice it chose not to show.
+  private track(toast: ShownNotice | null | undefined): ActiveToastLike {
     if (!toast) return toast as unknown as ActiveToastLike;
     const id = toast.toastId;
     this.raised.set(id, { at: Date.now(), onScreen: this.screenShown });
@@ -143,7 +142,7 @@ export class Notifications {
     const cutOff = this.navigationStartedAt - NAVIGATION_GRACE_MS;
     for (const [id, notice] of [...this.raised]) {
       if (notice.onScreen && notice.at < cutOff) {
-        this.toastr?.clear(id);
+        this.service?.clear(id);
         this.raised.delete(id);
       }
     }

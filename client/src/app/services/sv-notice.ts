@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { Toast } from 'ngx-toastr';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /**
  * One notice. Errors interrupt as alerts; success and warning notices are
@@ -7,19 +6,13 @@ import { Toast } from 'ngx-toastr';
  */
 @Component({
   selector: 'sv-notice',
-  template: `@let _options = options();
-    @if (message()) {
-      @if (_options.enableHtml) {
-        <div
-          [attr.role]="role()"
-          [attr.aria-live]="live()"
-          [class]="_options.messageClass"
-          [innerHTML]="message()"
-        ></div>
-      } @else {
-        <div [attr.role]="role()" [attr.aria-live]="live()" [class]="_options.messageClass">{{ message() }}</div>
-      }
-    }`,
+  template: `@if (message()) {
+    @if (enableHtml()) {
+      <div [attr.role]="role()" [attr.aria-live]="live()" class="toast-message" [innerHTML]="message()"></div>
+    } @else {
+      <div [attr.role]="role()" [attr.aria-live]="live()" class="toast-message">{{ message() }}</div>
+    }
+  }`,
   styles: `
     :host {
       display: block;
@@ -47,9 +40,12 @@ import { Toast } from 'ngx-toastr';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SvNotice extends Toast {
-  protected readonly role = computed(() => (noticeIsUrgent(this.toastPackage.toastType) ? 'alert' : 'status'));
-  protected readonly live = computed(() => (noticeIsUrgent(this.toastPackage.toastType) ? 'assertive' : 'polite'));
+export class SvNotice {
+  readonly message = input('');
+  readonly enableHtml = input(false);
+  readonly toastType = input('toast-success');
+  protected readonly role = computed(() => (noticeIsUrgent(this.toastType()) ? 'alert' : 'status'));
+  protected readonly live = computed(() => (noticeIsUrgent(this.toastType()) ? 'assertive' : 'polite'));
 }
 
 /** Only failures interrupt what the member is doing. */
