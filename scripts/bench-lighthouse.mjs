@@ -89,14 +89,14 @@ console.table(
       score: r.score,
       'LCP ms': Math.round(r.lcp),
       'TBT ms': Math.round(r.tbt),
-      'script kB': (r.Script / 1024).toFixed(1),
-      'style kB': (r.Stylesheet / 1024).toFixed(1),
-      'font kB': (r.Font / 1024).toFixed(1),
+      'script kB': (r.Script / 1000).toFixed(1),
+      'style kB': (r.Stylesheet / 1000).toFixed(1),
+      'font kB': (r.Font / 1000).toFixed(1),
     })),
   ),
 );
 
-const kB = (bytes) => (bytes / 1024).toFixed(1);
+const kB = (bytes) => (bytes / 1000).toFixed(1);
 const rows = [];
 for (const [route, list] of Object.entries(results)) {
   const goal = GOALS[route];
@@ -114,8 +114,8 @@ for (const [route, list] of Object.entries(results)) {
     'script kB': kB(median(list.map((r) => r.Script))),
     'style kB': kB(median(list.map((r) => r.Stylesheet))),
     'font kB': kB(median(list.map((r) => r.Font))),
-    'script+style goal': `<= ${goal.kB} kB ${scriptStyle / 1024 <= goal.kB ? 'met' : 'NOT met'}`,
+    'script+style goal': `<= ${goal.kB} kB ${scriptStyle / 1000 <= goal.kB ? 'met' : 'NOT met'}`,
   });
 }
-console.log(`\nLighthouse mobile performance, median of ${runs} run${runs === 1 ? '' : 's'} (bytes as transferred):`);
+console.log(`\nLighthouse mobile performance, median of ${runs} run${runs === 1 ? '' : 's'} (bytes as transferred, headers included; kB = 1000 bytes):`);
 console.table(rows);
