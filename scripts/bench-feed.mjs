@@ -105,6 +105,9 @@ function pageProbe() {
       const box = item.getBoundingClientRect();
       if (box.height > 0 && box.top < innerHeight) {
         probe.firstItem = time;
+        // Told through a binding: waiting by evaluating in the page would run the driver's own
+        // script on the page's thread in the middle of the opening (about 50 ms at 4x).
+        window.__benchFirstItem?.(time);
         return;
       }
     }
@@ -160,8 +163,15 @@ async function openingRun(browser, server, isApp) {
     const kind = kindOf(request.url());
     if (kind) requests.push(kind);
   });
-  await page.goto(server.base + '/');
-  await page.waitForFunction(() => window.__bench.firstItem !== null, null, { timeout: 60_000, polling: 50 });
+  let seen;
+  const firstItemSeen = new Promise((resolve) => (seen = resolve));
+  await page.exposeFunction('__benchFirstItem', () => seen());
+  await page.goto(server.base + '/', { waitUntil: 'commit' });
+  let timer;
+  await Promise.race([
+    firstItemSeen,
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('no first item within 60 s')), 60_000))),
+  ]).finally(() => clearTimeout(timer));
   // Whatever waits for the first paint (frames, likers, the real-time connection) gets time to run.
   if (isApp) await page.locator('sv-media').nth(4).waitFor({ state: 'attached' });
   await page.waitForTimeout(isApp ? 2500 : 300);
