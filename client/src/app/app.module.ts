@@ -2,7 +2,7 @@ import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Router, RouterModule, TitleStrategy, UrlSerializer } from '@angular/router';
+import { Router, TitleStrategy, UrlSerializer, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { appRoutes } from './app.routes';
 import { noticeChanges } from './resources/resource-http';
 import { appBridge } from './bridge/app-bridge';
@@ -23,10 +23,13 @@ import { SvApp } from './sv-app/sv-app';
  */
 @NgModule({
   // Forms come with the screens that have fields (each standalone component imports them).
-  // The first navigation is the start-up check's own: the router does not open the page's
-  // address first, since every guarded route would be redirected before the member is known.
-  imports: [BrowserModule, RouterModule.forRoot(appRoutes, { initialNavigation: 'disabled' }), SvApp],
+  imports: [BrowserModule, SvApp],
   providers: [
+    // The first navigation is the start-up check's own: the router does not open the page's
+    // address first, since every guarded route would be redirected before the member is known.
+    // Not the module's router set-up: it adds a scroll keeper (unused here) that reads the scroll
+    // position at every navigation's start, which forces a layout in the middle of building a screen.
+    provideRouter(appRoutes, withDisabledInitialNavigation()),
     // No zone.js: the places where outside work enters the app report their changes (see changes.ts).
     provideZonelessChangeDetection(),
     provideChangeTracking(),
