@@ -125,7 +125,9 @@ export class PlayerFrames {
     // the way: where the items with a frame are is looked at after each scroll, in a task of its
     // own (not in the frame's rendering, which the positions would make longer).
     let looking: 'written' | 'all' | null = null;
-    this.lastScrollY = win.scrollY;
+    // Read once the item being built is laid out: reading the offset now would force a layout in
+    // the middle of building the screen. A scroll before then sets it itself.
+    setTimeout(() => (this.lastScrollY = win.scrollY), 0);
     win.addEventListener(
       'scroll',
       () => {
