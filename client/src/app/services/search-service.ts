@@ -101,6 +101,8 @@ export class SearchService {
   private readonly settings = inject(APP_SETTINGS);
   /** Searches started ahead of the screen that will ask for them, each taken once. */
   private readonly prefetched = new Map<string, { answer: Promise<SearchAnswer>; at: number }>();
+  /** When a screen last made each recent search: a prefetch of one of them would come too late. */
+  private readonly made = new Map<string, number>();
   readonly videos: SearchIndex;
   readonly videosFreshDesc: SearchIndex;
   readonly posts: SearchIndex;
@@ -144,6 +146,7 @@ export class SearchService {
     const key = prefetchKey(index, params);
     const early = this.prefetched.get(key);
     this.prefetched.delete(key);
+    this.remember(key);
     if (early && Date.now() - early.at < PREFETCH_KEPT_MS)
       return settling(early.answer as Promise<SearchAnswer<T>>).catch(() => index.search<T>(params));
     return index.search<T>(params);
@@ -158,14 +161,22 @@ export class SearchService {
   prefetch(index: SearchIndex, params: SearchParams): void {
     this.adoptEarlySearches();
     const key = prefetchKey(index, params);
-    // Already on its way (the host page sent it).
+    // Already on its way (the host page sent it), or already made by the screen it was for.
     if (this.prefetched.has(key)) return;
+    const madeAt = this.made.get(key);
+    if (madeAt !== undefined && Date.now() - madeAt < PREFETCH_KEPT_MS) return;
     const answer = sendSearch(this.settings.algolia, index.name, params);
     const entry = { answer, at: Date.now() };
     answer.catch(() => {
       if (this.prefetched.get(key) === entry) this.prefetched.delete(key);
     });
     this.prefetched.set(key, entry);
+  }
+
+  private remember(key: string): void {
+    const now = Date.now();
+    for (const [made, at] of this.made) if (now - at >= PREFETCH_KEPT_MS) this.made.delete(made);
+    this.made.set(key, now);
   }
 
   /**

@@ -192,6 +192,24 @@ describe('home search prefetch', () => {
     window.SonvikaEarly = null;
   });
 
+  it('a prefetch that comes after the screen has made its search sends nothing', async () => {
+    window.SonvikaEarly = { reads: {}, searches: [] };
+    window.SonvikaEarly.searches!.push({
+      index: 'videos',
+      params: homeFeedSearch(4),
+      answer: Promise.resolve({ nbHits: 7, hits: [] } as SearchAnswer),
+      at: Date.now(),
+    });
+    await expect(service.search(index, homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 7 });
+    service.prefetch(index, homeFeedSearch(4));
+    expect(wire).toEqual([]);
+    // Later on, the same search is worth sending ahead again.
+    vi.advanceTimersByTime(PREFETCH_KEPT_MS);
+    service.prefetch(index, homeFeedSearch(4));
+    expect(wire).toHaveLength(1);
+    window.SonvikaEarly = null;
+  });
+
   it('sends the blog count first, then the videos, as the feed does', () => {
     prefetchHomeFeed(service, 4);
     expect(wire.map((w) => new URL(w.url).pathname)).toEqual(['/1/indexes/posts/query', '/1/indexes/videos/query']);

@@ -94,8 +94,9 @@ describe('early start', () => {
     const index = (name: string) => ({ name, search: library }) as unknown as SearchIndex;
     await expect(service.search(index('posts'), homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 3 });
     await expect(service.search(index('videos'), homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 3 });
+    // Both were taken: a prefetch made after the feed's own search has nothing left to do.
     service.prefetch(index('videos'), homeFeedSearch(4));
-    expect(searched).toHaveLength(3);
+    expect(searched).toHaveLength(2);
     expect(library).not.toHaveBeenCalled();
   });
 
