@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { FakeBridge } from '../app/bridge/fake-bridge';
 import { NATIVE_BRIDGE } from '../app/bridge/bridge';
 import { NotificationRecord } from '../app/models/records';
-import { RealtimeChannels, REALTIME_CHANNELS } from '../app/services/realtime';
+import { AuthEndpoint, RealtimeChannels, REALTIME_CHANNELS } from '../app/services/realtime';
 import { MessageBus } from '../app/services/message-bus';
 import { Notifications } from '../app/services/notifications';
 
@@ -13,8 +13,8 @@ export class FakeChannels implements RealtimeChannels {
   left: string[] = [];
   private readonly handlers = new Map<string, (n: NotificationRecord) => void>();
 
-  setAuthEndpoint(address: string): void {
-    this.authEndpoint = address;
+  setAuthEndpoint(address: AuthEndpoint): void {
+    this.authEndpoint = typeof address === 'function' ? address() : address;
   }
 
   listenForNotifications(channel: string, handler: (n: NotificationRecord) => void): void {

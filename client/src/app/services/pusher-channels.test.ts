@@ -183,6 +183,31 @@ describe('PusherChannels', () => {
       expect(socket().events('pusher:subscribe')).toEqual([subscription('123.456')]);
     });
 
+    it('asks an address given as a function at each authorisation, so a renewed token is used', async () => {
+      const { client, socket, fetch } = start();
+      let token = 'FIRST';
+      client.setAuthEndpoint(() => 'http://server.test/broadcasting/auth?token=' + token);
+      client.listenForNotifications(CHANNEL, () => undefined);
+      socket().establish('1.1');
+      token = 'RENEWED';
+      socket().serverClose(1006);
+      await vi.advanceTimersByTimeAsync(1000);
+      socket().establish('2.2');
+      expect(fetch.mock.calls.map(([address]) => address)).toEqual([
+        'http://server.test/broadcasting/auth?token=FIRST',
+        'http://server.test/broadcasting/auth?token=RENEWED',
+      ]);
+    });
+
+    it('gives up a socket that never says hello and tries again', async () => {
+      const { sockets } = start();
+      await vi.advanceTimersByTimeAsync(15_000 - 1);
+      expect(sockets).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1 + 1000);
+      expect(sockets).toHaveLength(2);
+      expect(sockets[0].closed).toBe(true);
+    });
+
     it('joins at once when connected, and a channel joined twice is subscribed once', async () => {
       const { client, socket, fetch } = start();
       socket().establish('1.1');

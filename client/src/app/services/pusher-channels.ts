@@ -1,6 +1,6 @@
 import { AppSettings } from '../config/settings';
 import { NotificationRecord } from '../models/records';
-import { RealtimeChannels } from './realtime';
+import { AuthEndpoint, RealtimeChannels } from './realtime';
 
 type Socket = Pick<WebSocket, 'onmessage' | 'onclose' | 'send' | 'close'>;
 
@@ -28,6 +28,8 @@ const NOTIFICATION = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCr
 const MAX_ACTIVITY_MS = 120_000;
 const PONG_WAIT_MS = 30_000;
 const MAX_RETRY_MS = 30_000;
+/** A socket that has not said hello by then is given up and tried again. */
+const HANDSHAKE_MS = 15_000;
 
 /**
  * The app's own client of the Pusher protocol (version 7), enough for private channels and the
@@ -41,7 +43,7 @@ export class PusherChannels implements RealtimeChannels {
   private readonly platform: ChannelPlatform;
   private readonly url: string;
   private readonly channels = new Map<string, Channel>();
-  private authEndpoint = '';
+  private authEndpoint: AuthEndpoint = '';
   private socket: Socket | null = null;
   /** Set while a connection is established. */
   private socketId = '';
@@ -74,7 +76,7 @@ export class PusherChannels implements RealtimeChannels {
     this.connect();
   }
 
-  setAuthEndpoint(address: string): void {
+  setAuthEndpoint(address: AuthEndpoint): void {
     this.authEndpoint = address;
   }
 
@@ -98,6 +100,10 @@ export class PusherChannels implements RealtimeChannels {
 
   private connect(): void {
     const socket = (this.socket = new this.platform.WebSocket(this.url));
+    this.watchTimer = this.platform.setTimeout(() => {
+      this.drop();
+      this.retry(Math.min(1000 * 2 ** this.failures++, MAX_RETRY_MS));
+    }, HANDSHAKE_MS);
     socket.onmessage = (message) => this.receive(message.data);
     // A failed socket is always closed as well, so the close alone decides what comes next.
     socket.onclose = ({ code }) => {
@@ -165,7 +171,15 @@ export class PusherChannels implements RealtimeChannels {
       case NOTIFICATION: {
         const channelName = String(frame.channel);
         const channel = channelName.startsWith('private-') && this.channels.get(channelName.slice(8));
-        if (channel) for (const handler of [...channel.handlers]) handler(data as NotificationRecord);
+        if (channel)
+          for (const handler of [...channel.handlers]) {
+            // One failing handler neither stops the others nor the connection's watch.
+            try {
+              handler(data as NotificationRecord);
+            } catch (error) {
+              console.error('Real-time notification handler failed', error);
+            }
+          }
       }
     }
     this.watch();
@@ -188,7 +202,7 @@ export class PusherChannels implements RealtimeChannels {
     const socket = this.socket;
     const channelName = 'private-' + channel.name;
     this.platform
-      .fetch(this.authEndpoint, {
+      .fetch(typeof this.authEndpoint === 'function' ? this.authEndpoint() : this.authEndpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
         body: new URLSearchParams({ socket_id: this.socketId, channel_name: channelName }),

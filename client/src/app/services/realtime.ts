@@ -6,12 +6,17 @@ import { afterFirstPaint } from '../startup/first-paint';
 
 /** What the current-user store needs of the real-time channel client. */
 export interface RealtimeChannels {
-  /** Where the next private-channel authorisation is sent. */
-  setAuthEndpoint(address: string): void;
+  /**
+   * Where private-channel authorisations are sent; a function is asked at each one, so that an
+   * address carrying the login token follows the token's renewals.
+   */
+  setAuthEndpoint(address: AuthEndpoint): void;
   /** Joins a private channel and hands every notification on it to the handler. */
   listenForNotifications(channel: string, handler: (notification: NotificationRecord) => void): void;
   leave(channel: string): void;
 }
+
+export type AuthEndpoint = string | (() => string);
 
 type Call = (channels: RealtimeChannels) => void;
 
@@ -33,7 +38,7 @@ export class DeferredChannels implements RealtimeChannels {
     private readonly ready: () => Promise<void> = afterFirstPaint,
   ) {}
 
-  setAuthEndpoint(address: string): void {
+  setAuthEndpoint(address: AuthEndpoint): void {
     this.run(null, (client) => client.setAuthEndpoint(address));
   }
 

@@ -138,7 +138,8 @@ export class UserService {
     const id = this.store.id;
     if (id === '' || id === null || id === undefined) return;
     this.unsubscribe();
-    this.channels.setAuthEndpoint(this.config.apiUrl + 'broadcasting/auth?token=' + (brenmo().token ?? ''));
+    // Read at each authorisation: the token is renewed in the background while the socket lives.
+    this.channels.setAuthEndpoint(() => this.config.apiUrl + 'broadcasting/auth?token=' + (brenmo().token ?? ''));
     this.channels.listenForNotifications(this.channelName(id), (notification) =>
       inChange(() => {
         this.notices.success(notification.description);
