@@ -49,4 +49,18 @@ describe('the notice lists', () => {
     vi.advanceTimersByTime(1000 + 300);
     expect(texts()).toEqual([]);
   });
+
+  it('keeps a notice the focus is in when the pointer leaves it, and its list is a live region', () => {
+    service.success('<a href="/x">open</a>', '', SONVIKA_LAYOUT);
+    const notice = document.querySelector<HTMLElement>('.ngx-toastr')!;
+    expect(notice.parentElement!.getAttribute('aria-live')).toBe('polite');
+    notice.dispatchEvent(new MouseEvent('mouseenter'));
+    notice.dispatchEvent(new FocusEvent('focusin'));
+    notice.dispatchEvent(new MouseEvent('mouseleave'));
+    vi.advanceTimersByTime(SONVIKA_LAYOUT.timeOut * 2);
+    expect(texts()).toEqual(['open']);
+    notice.dispatchEvent(new FocusEvent('focusout'));
+    vi.advanceTimersByTime(1000 + 300);
+    expect(texts()).toEqual([]);
+  });
 });

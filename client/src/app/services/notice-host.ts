@@ -58,6 +58,9 @@ export class NoticeService {
     if (!list) {
       list = this.doc.createElement('div');
       list.className = `toast-container ${positionClass}`;
+      // A region that stays: a screen reader reads what comes into it, as it may not read a
+      // status region that appears together with its text.
+      list.setAttribute('aria-live', 'polite');
       this.doc.body.appendChild(list);
     }
     return list;
@@ -75,15 +78,22 @@ export class NoticeService {
     host.style.setProperty('--animation-duration', `${EASE_MS}ms`);
     host.style.setProperty('--animation-easing', 'ease-in');
     const entry: Entry = { toastId: this.nextId++, onHidden: new Subject<void>(), ref, closing: false };
-    const hold = () => clearTimeout(entry.timer);
+    // Held while the pointer or the focus rests on it, and released only once neither does.
+    const resting = { pointer: false, focus: false };
     const release = (ms: number) => {
-      hold();
-      entry.timer = setTimeout(() => this.close(entry), ms);
+      clearTimeout(entry.timer);
+      if (!resting.pointer && !resting.focus) entry.timer = setTimeout(() => this.close(entry), ms);
     };
-    host.addEventListener('mouseenter', hold);
-    host.addEventListener('focusin', hold);
-    host.addEventListener('mouseleave', () => release(EXTENDED_MS));
-    host.addEventListener('focusout', () => release(EXTENDED_MS));
+    const rest = (on: keyof typeof resting, value: boolean) => () => {
+      resting[on] = value;
+      release(EXTENDED_MS);
+    };
+    host.addEventListener('mouseenter', rest('pointer', true));
+    host.addEventListener('mouseleave', rest('pointer', false));
+    host.addEventListener('focusin', rest('focus', true));
+    host.addEventListener('focusout', (event) => {
+      if (!host.contains(event.relatedTarget as Node | null)) rest('focus', false)();
+    });
     if (layout.tapToDismiss) host.addEventListener('click', () => this.close(entry));
     const list = this.list(layout.positionClass);
     list.insertBefore(host, list.firstChild);
