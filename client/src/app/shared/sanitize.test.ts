@@ -47,6 +47,9 @@ describe('server markup', () => {
     ['<!-- hidden --><b>x</b><![CDATA[y]]>', '<b>x</b>'],
     ['  a &lt; b <i>c</i>', '  a &lt; b <i>c</i>'],
     ['<span data-user="ana" data-x-y="1" datafoo="2">@ana</span>', '<span data-user="ana" data-x-y="1">@ana</span>'],
+    ['<font color="red" face="serif" onclick="x()">x</font>', '<font color="red" face="serif">x</font>'],
+    ['<svg rel="x"><path d="M0 0"/></svg>', '<svg><path d="M0 0"></path></svg>'],
+    ['<pre>\n\ncode</pre>', '<pre>\n\ncode</pre>'],
     // An id must not shadow what the page's scripts read from the document or a form.
     ['<h2 id="cookie">c</h2><h2 id="submit">s</h2><h2 id="terms">t</h2>', '<h2>c</h2><h2>s</h2><h2 id="terms">t</h2>'],
     // Plain text passes as it is: escaped markup stays text when shown.

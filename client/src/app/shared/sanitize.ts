@@ -48,8 +48,8 @@ const DROPPED_WHOLE = words(
 const VOID_ELEMENTS = words('br col hr img wbr');
 
 const HTML_ATTRIBUTES = words(
-  'align alt border cite class colspan datetime dir headers height hidden href hreflang id lang name open rel ' +
-    'reversed role rowspan scope span src start target title type valign value width',
+  'align alt border cite class color colspan datetime dir face headers height hidden href hreflang id lang ' +
+    'name open rel reversed role rowspan scope size span src start target title type valign value width',
 );
 const SVG_ATTRIBUTES = words(
   'class clip-rule cx cy d fill fill-opacity fill-rule focusable height opacity points preserveaspectratio r ' +
@@ -82,7 +82,7 @@ function keptAttributes(element: Element, svg: boolean): string {
     out += ` ${name}="${escapeValue(value)}"`;
   }
   // A link a server text opens elsewhere must not reach back into the app.
-  const rel = opensElsewhere ? 'noopener noreferrer' : element.getAttribute('rel');
+  const rel = svg ? null : opensElsewhere ? 'noopener noreferrer' : element.getAttribute('rel');
   return rel === null ? out : out + ` rel="${escapeValue(rel)}"`;
 }
 
@@ -110,6 +110,8 @@ function cleaned(parent: Node, inSvg: boolean): string {
     }
     out += `<${name}${keptAttributes(element, svg)}>`;
     if (VOID_ELEMENTS.has(name) && !svg) continue;
+    // The parser drops a line break that opens a `pre`: one that was meant is written twice.
+    if (name === 'pre' && element.firstChild?.nodeValue?.startsWith('\n')) out += '\n';
     out += cleaned(element, svg) + `</${name}>`;
   }
   return out;

@@ -282,7 +282,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
    * it (in a task of its own: each half is a long piece of work). False: no frame was put in.
    */
   buildPlayer(): (() => void) | false {
-    const container = this.doc.getElementById('video-player-iframe-' + this.playerId);
+    // Looked for in this item's own view: an id in some server markup on the page must not take it.
+    const container = this.host.nativeElement.querySelector<HTMLElement>(':scope > article > .player');
     // Without its view (far away, or not made again yet) the item has nowhere to put a frame.
     if (!container) return false;
     const win = this.doc.defaultView!;
