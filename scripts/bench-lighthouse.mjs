@@ -117,5 +117,7 @@ for (const [route, list] of Object.entries(results)) {
     'script+style goal': `<= ${goal.kB} kB ${scriptStyle / 1000 <= goal.kB ? 'met' : 'NOT met'}`,
   });
 }
-console.log(`\nLighthouse mobile performance, median of ${runs} run${runs === 1 ? '' : 's'} (bytes as transferred, headers included; kB = 1000 bytes):`);
+console.log(
+  `\nLighthouse mobile performance, median of ${runs} run${runs === 1 ? '' : 's'} (bytes as transferred, headers included; kB = 1000 bytes):`,
+);
 console.table(rows);

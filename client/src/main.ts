@@ -13,9 +13,10 @@ import { messageBus } from './app/services/message-bus';
 import { startNativeEvents } from './www/js/index';
 
 async function start(): Promise<void> {
-  await loadShellBridge(window);
+  // Reporting first, so that it is there for anything that fails below.
   const settings = readSettings();
   void startErrorReporting(settings.bugsnagApiKey, window.Brenmo.environment);
+  await loadShellBridge(window);
   startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
 
   // A member goes to the feed: its code is made ready beside the member check instead of after it
@@ -26,4 +27,11 @@ async function start(): Promise<void> {
   await platformBrowser().bootstrapModule(AppModule);
 }
 
-start().catch((error: unknown) => console.error(error));
+start().catch((error: unknown) => {
+  console.error(error);
+  // Thrown again outside the promise, so that the error reporter, when one is set up, hears of a
+  // start that failed (the shell's bridge code not loading, say).
+  setTimeout(() => {
+    throw error;
+  });
+});

@@ -18,7 +18,10 @@ export async function loadShellBridge(win: ShellWindow): Promise<void> {
 }
 
 /** The phone's plugins when Cordova is there, the browser's stand-ins otherwise. */
-export function createNativeBridge(win: ShellWindow, options: { serverUrl: string; environment: string }): NativeBridge {
+export function createNativeBridge(
+  win: ShellWindow,
+  options: { serverUrl: string; environment: string },
+): NativeBridge {
   if (!win.cordova) return new WebBridge(options, win);
   if (!cordovaBridge) throw new Error('The phone shell is there but its bridge was not loaded first');
   return new cordovaBridge(win as ConstructorParameters<typeof CordovaBridge>[0]);
