@@ -23,8 +23,8 @@ describe('the notice lists', () => {
   });
 
   it('shows the newest on top, at most five, and each closes after its time', () => {
-    for (const text of ['1', '2', '3', '4', '5']) service.success(text, '', SONVIKA_LAYOUT);
-    service.error('6', '', SONVIKA_LAYOUT).onHidden.subscribe(hidden);
+    for (const text of ['1', '2', '3', '4', '5']) service.show('success', text, SONVIKA_LAYOUT);
+    service.show('error', '6', SONVIKA_LAYOUT).onHidden.subscribe(hidden);
     vi.advanceTimersByTime(300);
     expect(texts()).toEqual(['6', '5', '4', '3', '2']);
     expect(document.querySelector('.ngx-toastr.toast-error [role="alert"]')).not.toBeNull();
@@ -36,8 +36,8 @@ describe('the notice lists', () => {
   });
 
   it('closes on a tap, and stays while the pointer rests on it', () => {
-    service.warning('tap me', '', SONVIKA_LAYOUT).onHidden.subscribe(hidden);
-    service.warning('rest on me', '', SONVIKA_LAYOUT);
+    service.show('warning', 'tap me', SONVIKA_LAYOUT).onHidden.subscribe(hidden);
+    service.show('warning', 'rest on me', SONVIKA_LAYOUT);
     const [resting, tapped] = [...document.querySelectorAll<HTMLElement>('.ngx-toastr')];
     tapped.click();
     vi.advanceTimersByTime(300);
@@ -51,7 +51,7 @@ describe('the notice lists', () => {
   });
 
   it('keeps a notice the focus is in when the pointer leaves it, and its list is a live region', () => {
-    service.success('<a href="/x">open</a>', '', SONVIKA_LAYOUT);
+    service.show('success', '<a href="/x">open</a>', SONVIKA_LAYOUT);
     const notice = document.querySelector<HTMLElement>('.ngx-toastr')!;
     expect(notice.parentElement!.getAttribute('aria-live')).toBe('polite');
     notice.dispatchEvent(new MouseEvent('mouseenter'));

@@ -10,6 +10,8 @@ const EASE_MS = 300;
 /** Once the pointer or focus has left a notice it was resting on, it stays this much longer. */
 const EXTENDED_MS = 1000;
 
+export type NoticeLevel = 'success' | 'warning' | 'error';
+
 export interface ShownNotice {
   toastId: number;
   /** Once, when the notice has gone. */
@@ -36,18 +38,6 @@ export class NoticeService {
     private readonly doc: Document,
   ) {}
 
-  success(message: string, _title: string, layout: NoticeLayout): ShownNotice {
-    return this.show('toast-success', message, layout);
-  }
-
-  warning(message: string, _title: string, layout: NoticeLayout): ShownNotice {
-    return this.show('toast-warning', message, layout);
-  }
-
-  error(message: string, _title: string, layout: NoticeLayout): ShownNotice {
-    return this.show('toast-error', message, layout);
-  }
-
   /** Closes one notice, or all of them. */
   clear(id?: number): void {
     for (const entry of [...this.open]) if (id === undefined || entry.toastId === id) this.close(entry);
@@ -66,7 +56,8 @@ export class NoticeService {
     return list;
   }
 
-  private show(toastType: string, message: string, layout: NoticeLayout): ShownNotice {
+  show(level: NoticeLevel, message: string, layout: NoticeLayout): ShownNotice {
+    const toastType = `toast-${level}`;
     const live = this.open.filter((entry) => !entry.closing);
     if (live.length >= MAX_OPEN) this.close(live[live.length - 1]);
     const ref = createComponent(SvNotice, { environmentInjector: this.injector });

@@ -7,13 +7,7 @@ export interface ActiveToastLike {
   toastId: number;
 }
 
-/**
- * Layout "sonvika": closes after 7 s. Its position, width and stacking order
- * live in the stylesheet under `.toast-sonvika`, the theme under
- * `.sonvika-theme`. The list sits at the bottom, above the tab bar, where it
- * covers no control of the screen's top (owner names, FOLLOW, the sign-in
- * buttons), and lets taps through outside the notices.
- */
+/** Where and how a notice shows. */
 export interface NoticeLayout {
   positionClass: string;
   toastClass: string;
@@ -22,6 +16,13 @@ export interface NoticeLayout {
   tapToDismiss: boolean;
 }
 
+/**
+ * Layout "sonvika": closes after 7 s. Its position, width and stacking order
+ * live in the stylesheet under `.toast-sonvika`, the theme under
+ * `.sonvika-theme`. The list sits at the bottom, above the tab bar, where it
+ * covers no control of the screen's top (owner names, FOLLOW, the sign-in
+ * buttons), and lets taps through outside the notices.
+ */
 export const SONVIKA_LAYOUT = {
   positionClass: 'toast-sonvika',
   // The class name the theme and the tests know notices by.

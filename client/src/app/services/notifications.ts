@@ -1,10 +1,9 @@
 import { DOCUMENT, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import type { NoticeService, ShownNotice } from './notice-host';
+import type { NoticeLevel, NoticeService, ShownNotice } from './notice-host';
 import { ActiveToastLike, NoticeOptions, SONVIKA_LAYOUT, CENTER_LAYOUT } from './notice-layouts';
 import { inChange } from './changes';
 
-type Level = 'success' | 'warning' | 'error';
 type Sanitize = (markup: string) => string;
 
 /** Text with no element in it: shown as it is, as the sanitiser would leave it. */
@@ -79,10 +78,10 @@ export class Notifications {
   }
 
   /** The notice on screen now, or null while it waits for the code it needs. */
-  private show(level: Level, text: string, options: NoticeOptions): ActiveToastLike | null {
+  private show(level: NoticeLevel, text: string, options: NoticeOptions): ActiveToastLike | null {
     const value = String(text ?? '');
     const raise = (service: NoticeService, clean: string) =>
-      this.track(service[level](clean, '', this.layout(options, level)));
+      this.track(service.show(level, clean, this.layout(options, level)));
     const needsSanitizer = !this.sanitize && !isPlainText(value);
     if (this.service && !needsSanitizer) return raise(this.service, this.sanitize ? this.sanitize(value) : value);
     const generation = this.generation;

@@ -51,12 +51,13 @@ export class FocusReturn {
     this.opener = active && active !== this.doc.body ? active : null;
   }
 
-  restore(fallback?: () => HTMLElement | null | undefined): void {
+  /** `leaving`: the overlay on its way out; focus still inside it counts as lost. */
+  restore(fallback?: () => HTMLElement | null | undefined, leaving?: Element): void {
     const opener = this.opener;
     this.opener = null;
     // Focus moved on by itself (a link followed, another overlay opened): leave it there.
     const active = this.doc.activeElement;
-    if (active && active !== this.doc.body && active.isConnected) return;
+    if (active && active !== this.doc.body && active.isConnected && !leaving?.contains(active)) return;
     if (opener?.isConnected) {
       opener.focus();
       return;
@@ -76,11 +77,10 @@ export class FocusReturn {
 @Directive({ selector: '[svTrapFocus]', host: { '(keydown)': 'keep($event)' } })
 export class SvTrapFocus implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly opener: HTMLElement | null;
+  private readonly focusReturn = new FocusReturn(this.host.ownerDocument);
 
   constructor() {
-    const active = this.host.ownerDocument.activeElement as HTMLElement | null;
-    this.opener = active && active !== this.host.ownerDocument.body ? active : null;
+    this.focusReturn.capture();
     afterNextRender(() => {
       const first = tabbables(this.host)[0];
       if (first) first.focus();
@@ -96,9 +96,6 @@ export class SvTrapFocus implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    const active = this.host.ownerDocument.activeElement;
-    const lost =
-      !active || active === this.host.ownerDocument.body || !active.isConnected || this.host.contains(active);
-    if (lost && this.opener?.isConnected) this.opener.focus();
+    this.focusReturn.restore(undefined, this.host);
   }
 }

@@ -1,6 +1,6 @@
 /** A stand-in origin: what resolves onto it is an in-app path, whatever tricks its text plays. */
 const APP_ORIGIN = 'https://app.invalid';
-const LINK_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction'];
+const LINK_ATTRIBUTES = ['href', 'src'];
 const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
 
 /** The address as browsers read it: leading blanks and control characters, and tabs and line breaks anywhere, dropped. */

@@ -137,6 +137,17 @@ describe('home search prefetch', () => {
     vi.unstubAllGlobals();
   });
 
+  /** The host page's videos search for member 4, answered with 7 hits. */
+  function hostPageSentVideos(): void {
+    window.SonvikaEarly = { reads: {}, searches: [] };
+    window.SonvikaEarly.searches!.push({
+      index: 'videos',
+      params: homeFeedSearch(4),
+      answer: Promise.resolve({ nbHits: 7, hits: [] } as SearchAnswer),
+      at: Date.now(),
+    });
+  }
+
   it('asks what the home feed asks: the member’s blocks filtered out, or nothing for no member', () => {
     expect(homeFeedSearch(4)).toEqual({ filters: 'NOT blocked_by:4', query: '', hitsPerPage: 500 });
     expect(homeFeedSearch('')).toEqual({ filters: '', query: '', hitsPerPage: 500 });
@@ -178,13 +189,7 @@ describe('home search prefetch', () => {
   });
 
   it('takes the host page’s searches that arrive after the service was built, without sending them again', async () => {
-    window.SonvikaEarly = { reads: {}, searches: [] };
-    window.SonvikaEarly.searches!.push({
-      index: 'videos',
-      params: homeFeedSearch(4),
-      answer: Promise.resolve({ nbHits: 7, hits: [] } as SearchAnswer),
-      at: Date.now(),
-    });
+    hostPageSentVideos();
     service.prefetch(index, homeFeedSearch(4));
     expect(wire).toEqual([]);
     await expect(service.search(index, homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 7 });
@@ -193,13 +198,7 @@ describe('home search prefetch', () => {
   });
 
   it('a prefetch that comes after the screen has made its search sends nothing', async () => {
-    window.SonvikaEarly = { reads: {}, searches: [] };
-    window.SonvikaEarly.searches!.push({
-      index: 'videos',
-      params: homeFeedSearch(4),
-      answer: Promise.resolve({ nbHits: 7, hits: [] } as SearchAnswer),
-      at: Date.now(),
-    });
+    hostPageSentVideos();
     await expect(service.search(index, homeFeedSearch(4))).resolves.toMatchObject({ nbHits: 7 });
     service.prefetch(index, homeFeedSearch(4));
     expect(wire).toEqual([]);

@@ -97,6 +97,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly moreWrap = viewChild<ElementRef<HTMLElement>>('moreWrap');
   private readonly moreButton = viewChild<ElementRef<HTMLButtonElement>>('moreButton');
   private readonly moreMenu = viewChild<ElementRef<HTMLElement>>('moreMenu');
+  private readonly playerArea = viewChild<ElementRef<HTMLElement>>('playerArea');
   private readonly commentsButton = viewChild<ElementRef<HTMLButtonElement>>('commentsButton');
   /** A tap anywhere outside the "More" menu closes it. */
   private readonly onDocumentClick = (event: Event) => {
@@ -282,8 +283,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
    * it (in a task of its own: each half is a long piece of work). False: no frame was put in.
    */
   buildPlayer(): (() => void) | false {
-    // Looked for in this item's own view: an id in some server markup on the page must not take it.
-    const container = this.host.nativeElement.querySelector<HTMLElement>(':scope > article > .player');
+    // This item's own area, not found by its id: server markup on the page could carry that id too.
+    const container = this.playerArea()?.nativeElement;
     // Without its view (far away, or not made again yet) the item has nowhere to put a frame.
     if (!container) return false;
     const win = this.doc.defaultView!;
