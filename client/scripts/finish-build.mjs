@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mapWithCompileHint, withCompileHint } from './compile-hint/compile-hint.mjs';
 
 const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(clientDir, 'dist', 'browser');
@@ -53,6 +54,16 @@ const closure = (start, into) => {
 };
 closure(initial, loaded);
 
+// The initial code is compiled while it loads, not function by function during start-up. The
+// runtime settings are the deployment's file, replaced without a build, and stay as they are.
+const compiledOnLoad = [...loaded].filter((file) => file !== 'settings.js');
+for (const file of compiledOnLoad) {
+  const source = read(file);
+  const mapFile = path.join(outDir, file + '.map');
+  if (fs.existsSync(mapFile)) fs.writeFileSync(mapFile, mapWithCompileHint(fs.readFileSync(mapFile, 'utf8'), source));
+  fs.writeFileSync(path.join(outDir, file), withCompileHint(source));
+}
+
 const lazy = new Set();
 for (const file of loaded) for (const target of dynamicImports(read(file))) if (!loaded.has(target)) lazy.add(target);
 const wanted = [...lazy].filter((file) => exportsOf(read(file)).some((name) => MEMBER_EXPORTS.includes(name)));
@@ -94,4 +105,6 @@ fs.writeFileSync(
     .replace(PLACEHOLDER, () => `<script>${early}</script>`)
     .replace(PLAYER_META, `<meta name="sonvika-player" content="js/${playerFolder}/player.js">`),
 );
-console.log(`early start: ${early.length} bytes inlined, ${member.length} files of member code named`);
+console.log(
+  `early start: ${early.length} bytes inlined, ${member.length} files of member code named; compiled on load: ${compiledOnLoad.join(', ')}`,
+);
