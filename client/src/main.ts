@@ -20,8 +20,11 @@ async function start(): Promise<void> {
   startNativeEvents(appBridge(), messageBus, settings.googleAnalyticsId);
 
   // A member goes to the feed: its code is made ready beside the member check instead of after it
-  // (the host page has asked for its files already).
-  if (window.Brenmo.token) void loadFeed();
+  // (the host page has asked for its files already). The framework starts once it is: an import
+  // started during the framework's start resolves only after that long task and a few more hops,
+  // which held the first navigation for longer than the feed's code takes to run. A failed one
+  // (offline) is tried again by the first navigation to the feed.
+  if (window.Brenmo.token) await loadFeed().catch(() => undefined);
 
   enableProdMode();
   await platformBrowser().bootstrapModule(AppModule);

@@ -14,6 +14,8 @@ import { Report } from './report';
 import { Cars } from './cars';
 import { Tags } from './tags';
 import { VideosFans } from './videos-fans';
+import { Videos } from './videos';
+import { READ_AHEAD_KEPT_MS } from './read-ahead';
 
 const API = 'http://server.test/api/v1/';
 
@@ -154,5 +156,59 @@ describe('resource addresses', () => {
     expect(request.request.method).toBe(method);
     expect(request.request.body).toBe(body);
     request.flush({});
+  });
+});
+
+describe('reads sent ahead', () => {
+  let http: HttpTestingController;
+  const page = { id: [4, 9, 2], page: 1, repelLast: 1, limit: 5 };
+  const PAGE = API + 'videos?token=T&id=4,9,2&page=1&repelLast=1&limit=5';
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installTestBrenmo({ token: 'T' });
+    http = setUpHttp();
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  it('the screen takes the answer of the same read once, without sending it again', async () => {
+    const videos = TestBed.inject(Videos);
+    videos.readAheadOf(page);
+    videos.readAheadOf({ ...page }); // on its way already: not sent twice
+    http.expectOne(PAGE).flush({ data: [{ id: 4 }] });
+    await expect(firstValueFrom(videos.query({ ...page }))).resolves.toEqual({ data: [{ id: 4 }] });
+    // Taken: the next read of it, and a read of another table, go out.
+    const again = firstValueFrom(videos.query(page));
+    http.expectOne(PAGE).flush({ data: [] });
+    await again;
+    const other = firstValueFrom(videos.query({ ...page, id: [4, 9] }));
+    http.expectOne(API + 'videos?token=T&id=4,9&page=1&repelLast=1&limit=5').flush({ data: [] });
+    await other;
+  });
+
+  it.each([
+    ['failed', () => http.expectOne(PAGE).flush({}, { status: 500, statusText: 'Server error' }), 0],
+    ['older than it is kept', () => http.expectOne(PAGE).flush({ data: [{ id: 1 }] }), READ_AHEAD_KEPT_MS],
+  ])('a read sent ahead that %s is not used: the screen reads afresh', async (_case, answer, wait) => {
+    const videos = TestBed.inject(Videos);
+    videos.readAheadOf(page);
+    answer();
+    await Promise.resolve();
+    vi.advanceTimersByTime(wait);
+    const read = firstValueFrom(videos.query(page));
+    http.expectOne(PAGE).flush({ data: [{ id: 2 }] });
+    await expect(read).resolves.toEqual({ data: [{ id: 2 }] });
+  });
+
+  it('a read sent ahead that fails after the screen took it is sent again, and that answer counts', async () => {
+    const videos = TestBed.inject(Videos);
+    videos.readAheadOf(page);
+    const read = firstValueFrom(videos.query(page));
+    http.expectOne(PAGE).error(new ProgressEvent('error'));
+    await vi.waitFor(() => http.expectOne(PAGE).flush({}, { status: 503, statusText: 'Unavailable' }));
+    await expect(read).rejects.toMatchObject({ status: 503 });
   });
 });

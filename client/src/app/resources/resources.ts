@@ -1,8 +1,10 @@
 import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { catchError, firstValueFrom, from, Observable } from 'rxjs';
 import { brenmo } from '../config/app-config';
 import { Configuration } from '../config/configuration';
+import { settling } from '../services/changes';
+import { ReadAhead } from './read-ahead';
 import { earlyAnswer, ResourceHttp } from './resource-http';
 
 export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -18,6 +20,7 @@ export const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'appli
  */
 export abstract class Resources {
   protected readonly http = inject(ResourceHttp);
+  private readonly readAhead = inject(ReadAhead);
   protected readonly config = inject(Configuration);
   readonly headers = new HttpHeaders(JSON_HEADERS);
   /** Path parameters, kept in the order in which each was first set. */
@@ -59,7 +62,23 @@ export abstract class Resources {
     const params = this.search(table);
     // The host page may have sent this very read while the app was loading: its answer is taken once.
     const early = params.keys().length === 0 ? earlyAnswer<T>(url) : null;
-    return early ?? this.http.get<T>(url, { headers: this.headers, params });
+    if (early) return early;
+    const read = () => this.http.get<T>(url, { headers: this.headers, params });
+    const ahead = this.readAhead.take<T>(readKey(url, params.toString()));
+    // One sent ahead that fails after all is sent again, as this read would have been.
+    return ahead ? from(settling(ahead)).pipe(catchError(read)) : read();
+  }
+
+  /**
+   * Sends now the read a screen about to open will make with exactly this table; that screen's
+   * `query` then takes its answer instead of sending it again.
+   */
+  readAheadOf(table: QueryTable = {}): void {
+    const url = this.url();
+    const params = this.search(table);
+    const key = readKey(url, params.toString());
+    if (this.readAhead.has(key)) return;
+    this.readAhead.put(key, firstValueFrom(this.http.get(url, { headers: this.headers, params })));
   }
 
   get<T = unknown>(id: string | number, table: QueryTable = {}): Observable<T> {
@@ -81,6 +100,10 @@ export abstract class Resources {
   delete(id: string | number): Observable<unknown> {
     return this.http.delete(this.url(id), { observe: 'response', responseType: 'text' });
   }
+}
+
+function readKey(url: string, query: string): string {
+  return query ? `${url} ${query}` : url;
 }
 
 export function queryText(value: QueryValue): string {

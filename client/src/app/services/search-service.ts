@@ -156,21 +156,24 @@ export class SearchService {
    * Sends a search now that a screen about to open will make with exactly these parameters; that
    * screen's `search` then takes this answer instead of sending it again. It goes out at once,
    * without waiting for the search library's code; should it fail, the screen's own search goes
-   * through the library as usual.
+   * through the library as usual. Gives the answer on its way, or null when the screen has just
+   * made this search itself.
    */
-  prefetch(index: SearchIndex, params: SearchParams): void {
+  prefetch(index: SearchIndex, params: SearchParams): Promise<SearchAnswer> | null {
     this.adoptEarlySearches();
     const key = prefetchKey(index, params);
     // Already on its way (the host page sent it), or already made by the screen it was for.
-    if (this.prefetched.has(key)) return;
+    const sent = this.prefetched.get(key);
+    if (sent) return sent.answer;
     const madeAt = this.made.get(key);
-    if (madeAt !== undefined && Date.now() - madeAt < PREFETCH_KEPT_MS) return;
+    if (madeAt !== undefined && Date.now() - madeAt < PREFETCH_KEPT_MS) return null;
     const answer = sendSearch(this.settings.algolia, index.name, params);
     const entry = { answer, at: Date.now() };
     answer.catch(() => {
       if (this.prefetched.get(key) === entry) this.prefetched.delete(key);
     });
     this.prefetched.set(key, entry);
+    return answer;
   }
 
   private remember(key: string): void {

@@ -4,7 +4,7 @@ import { SearchAnswer, SearchIndex, SearchParams, SearchService, PREFETCH_KEPT_M
 import { testSettings } from '../../testing/test-config';
 import { EarlyRequestError, memberCheckUrl, takeEarly } from './early-me';
 import { afterFirstPaint, FIRST_PAINT_FALLBACK_MS, markFirstPaint, onFirstPaint, resetFirstPaint } from './first-paint';
-import { homeFeedSearch, prefetchHomeFeed } from './home-prefetch';
+import { homeFeedSearch, prefetchHomeFeed, Videos } from './home-prefetch';
 
 describe('first paint', () => {
   beforeEach(() => {
@@ -210,7 +210,45 @@ describe('home search prefetch', () => {
   });
 
   it('sends the blog count first, then the videos, as the feed does', () => {
-    prefetchHomeFeed(service, 4);
+    prefetchHomeFeed(service, pages([]), 4);
     expect(wire.map((w) => new URL(w.url).pathname)).toEqual(['/1/indexes/posts/query', '/1/indexes/videos/query']);
+  });
+
+  /** A videos resource that records the reads sent ahead. */
+  function pages(asked: unknown[]): Videos {
+    return { readAheadOf: (table: unknown) => asked.push(table) } as unknown as Videos;
+  }
+
+  it.each([
+    [
+      'hits',
+      () =>
+        new Response(
+          JSON.stringify({ nbHits: 7, hits: ['8', '3', '5', '1', '9', '4', '6'].map((objectID) => ({ objectID })) }),
+        ),
+      [{ id: ['8', '3', '5', '1', '9', '4'], page: 1, repelLast: 1, limit: 5 }],
+    ],
+    ['no hits', () => new Response(JSON.stringify({ nbHits: 0, hits: [] })), []],
+    ['a refusal', () => new Response('{}', { status: 403 }), []],
+  ])(
+    'once the videos search answers with %s, sends ahead the feed’s first page of them, or nothing',
+    async (_case, answer, expected) => {
+      vi.stubGlobal('fetch', () => Promise.resolve(answer()));
+      const asked: unknown[] = [];
+      prefetchHomeFeed(service, pages(asked), 4);
+      await vi.waitFor(() => expect(asked).toEqual(expected));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(asked).toEqual(expected);
+    },
+  );
+
+  it('sends no page ahead when the screen has made the search already', async () => {
+    hostPageSentVideos();
+    await service.search(index, homeFeedSearch(4));
+    const asked: unknown[] = [];
+    prefetchHomeFeed(service, pages(asked), 4);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(asked).toEqual([]);
+    window.SonvikaEarly = null;
   });
 });

@@ -213,7 +213,12 @@ export class SvApp implements OnInit, OnDestroy {
       // The search code comes with the feed's, which a member's start has asked for already.
       if (screen === '/')
         void import('../startup/home-prefetch').then(
-          (m) => m.prefetchHomeFeed(this.injector.get(m.SearchService), this.userService.currentUser.id),
+          (m) =>
+            m.prefetchHomeFeed(
+              this.injector.get(m.SearchService),
+              this.injector.get(m.Videos),
+              this.userService.currentUser.id,
+            ),
           (error: unknown) => console.error('Home feed not prefetched', error),
         );
     });
