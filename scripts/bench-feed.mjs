@@ -94,11 +94,17 @@ async function login(base) {
 
 /**
  * Runs in the page before any of its scripts: notes the frame in which the first item is laid out
- * inside the viewport (the same rule for the app's video item and the floor's placeholder) and
- * every long task.
+ * inside the viewport (the same rule for the app's video item and the floor's placeholder), when
+ * the list that shows it is first in the page, and every long task.
  */
 function pageProbe() {
-  const probe = (window.__bench = { firstItem: null, longTasks: [] });
+  const probe = (window.__bench = { firstItem: null, listAt: null, longTasks: [] });
+  const lists = new MutationObserver(() => {
+    if (!document.querySelector('sv-list, bench-floor')) return;
+    probe.listAt = performance.now();
+    lists.disconnect();
+  });
+  lists.observe(document, { childList: true, subtree: true });
   const look = (time) => {
     const item = document.querySelector('sv-media, .floor-item');
     if (item) {
@@ -181,6 +187,7 @@ async function openingRun(browser, server, isApp) {
     const span = (entry) => (entry ? { start: entry.startTime, end: entry.responseEnd } : null);
     return {
       firstItem: window.__bench.firstItem,
+      listAt: window.__bench.listAt,
       me: span(find(/\/api\/v1\/me\b/)),
       search: span(find(/\/1\/indexes\/videos(_fresh_desc)?\/query/)),
       page: span(find(/\/api\/v1\/videos\?/)),
@@ -193,7 +200,10 @@ async function openingRun(browser, server, isApp) {
   return {
     firstItemMs: Math.round(timing.firstItem),
     meSentMs: Math.round(timing.me?.start ?? NaN),
-    renderGapMs: Math.round(timing.firstItem - (timing.page?.end ?? NaN)),
+    // From the moment the page's answer could be shown: it is in and the list is on the screen.
+    // The host page asks for it early, so it may come in before the app has even started.
+    renderGapMs: Math.round(timing.firstItem - Math.max(timing.page?.end ?? NaN, timing.listAt ?? NaN)),
+    answerGapMs: Math.round(timing.firstItem - (timing.page?.end ?? NaN)),
     startupGapMs: Math.round((timing.search?.start ?? NaN) - (timing.me?.end ?? NaN)),
     order: requests.filter((kind) => ['me', 'search', 'page'].includes(kind)).join('>'),
     counts,
@@ -313,6 +323,7 @@ function pick(r) {
     meSent: r.meSentMs,
     startupGap: r.startupGapMs,
     renderGap: r.renderGapMs,
+    answerGap: r.answerGapMs,
     order: r.order,
     requests: Object.entries(r.counts)
       .map(([k, v]) => `${k} ${v}`)
@@ -324,6 +335,7 @@ const appFirst = median(appRuns.map((r) => r.firstItemMs));
 const floorFirst = median(floorRuns.map((r) => r.firstItemMs));
 const ratio = median(appRuns.map((r, i) => r.firstItemMs / floorRuns[i].firstItemMs));
 const renderGap = median(appRuns.map((r) => r.renderGapMs));
+const answerGap = median(appRuns.map((r) => r.answerGapMs));
 const startupGap = median(appRuns.map((r) => r.startupGapMs));
 const appMe = median(appRuns.map((r) => r.meSentMs));
 const floorMe = median(floorRuns.map((r) => r.meSentMs));
@@ -331,11 +343,12 @@ const lines = [
   ['first item painted (app / floor)', `${appFirst} / ${floorFirst} ms`, '', ''],
   ['first item, ratio to the floor', ratio.toFixed(2), `<= ${GOALS.ratio}`, mark(ratio <= GOALS.ratio)],
   [
-    'render gap (page answer -> first item)',
+    'render gap (page answer in and list shown -> first item)',
     `${renderGap} ms`,
     `<= ${GOALS.renderGapMs} ms`,
     mark(renderGap <= GOALS.renderGapMs),
   ],
+  ['page answer on the wire -> first item', `${answerGap} ms`, '', ''],
   [
     'start-up gap (me answer -> home search sent)',
     `${startupGap} ms`,

@@ -5,10 +5,11 @@ import { brenmo } from '../config/app-config';
 import { Configuration } from '../config/configuration';
 import { settling } from '../services/changes';
 import { ReadAhead } from './read-ahead';
+import { QueryTable, queryText, readAddress } from './read-address';
+import { hasEarly } from '../startup/early-me';
 import { earlyAnswer, ResourceHttp } from './resource-http';
 
-export type QueryValue = string | number | boolean | null | undefined | readonly (string | number)[];
-export type QueryTable = Record<string, QueryValue>;
+export type { QueryTable, QueryValue } from './read-address';
 export type PathValue = string | number | null | undefined;
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
@@ -60,11 +61,12 @@ export abstract class Resources {
   query<T = unknown>(table: QueryTable = {}): Observable<T> {
     const url = this.url();
     const params = this.search(table);
+    const address = readAddress(url, table);
     // The host page may have sent this very read while the app was loading: its answer is taken once.
-    const early = params.keys().length === 0 ? earlyAnswer<T>(url) : null;
+    const early = earlyAnswer<T>(address);
     if (early) return early;
     const read = () => this.http.get<T>(url, { headers: this.headers, params });
-    const ahead = this.readAhead.take<T>(readKey(url, params.toString()));
+    const ahead = this.readAhead.take<T>(address);
     // One sent ahead that fails after all is sent again, as this read would have been.
     return ahead ? from(settling(ahead)).pipe(catchError(read)) : read();
   }
@@ -75,10 +77,13 @@ export abstract class Resources {
    */
   readAheadOf(table: QueryTable = {}): void {
     const url = this.url();
-    const params = this.search(table);
-    const key = readKey(url, params.toString());
-    if (this.readAhead.has(key)) return;
-    this.readAhead.put(key, firstValueFrom(this.http.get(url, { headers: this.headers, params })));
+    const address = readAddress(url, table);
+    // On its way already, from the host page or an earlier call.
+    if (hasEarly(address) || this.readAhead.has(address)) return;
+    this.readAhead.put(
+      address,
+      firstValueFrom(this.http.get(url, { headers: this.headers, params: this.search(table) })),
+    );
   }
 
   get<T = unknown>(id: string | number, table: QueryTable = {}): Observable<T> {
@@ -102,14 +107,7 @@ export abstract class Resources {
   }
 }
 
-function readKey(url: string, query: string): string {
-  return query ? `${url} ${query}` : url;
-}
-
-export function queryText(value: QueryValue): string {
-  if (Array.isArray(value)) return value.join(',');
-  return String(value);
-}
+export { queryText };
 
 /** Appends "?token=" and the token exactly as stored, when signed in. */
 export function withToken(address: string): string {

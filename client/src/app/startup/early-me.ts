@@ -1,3 +1,4 @@
+import { QueryTable, readAddress } from '../resources/read-address';
 import type { SearchAnswer, SearchParams } from '../services/search-service';
 
 /**
@@ -20,8 +21,9 @@ type EarlyRequest = Pick<XMLHttpRequest, 'readyState' | 'status' | 'responseText
 /** What the host page leaves for the app. */
 export interface EarlyStart {
   /**
-   * The reads the host page sent, by address, each taken once: the member check, and once that
-   * names the member, their soundboards (start-up waits for them before the first screen).
+   * The reads the host page sent, by address, each taken once: the member check, once that
+   * names the member, their soundboards (start-up waits for them before the first screen), and
+   * once the home search has answered, the feed's first page.
    */
   readonly reads: Record<string, EarlyRequest>;
   readonly searches: EarlySearch[];
@@ -72,6 +74,11 @@ export function takeEarly(url: string, win: Window = window): Promise<unknown> |
   return answerOf(read);
 }
 
+/** Whether the host page has sent this very read and no one has taken it yet. */
+export function hasEarly(url: string, win: Window = window): boolean {
+  return !!win.SonvikaEarly?.reads?.[url];
+}
+
 /** The searches the host page has sent so far, once. */
 export function takeEarlySearches(win: Window = window): EarlySearch[] {
   return win.SonvikaEarly?.searches?.splice(0) ?? [];
@@ -80,6 +87,11 @@ export function takeEarlySearches(win: Window = window): EarlySearch[] {
 /** The address of a member's soundboards, as the soundboards resource writes it. */
 export function memberBoardsUrl(serverUrl: string, memberId: number, token: string): string {
   return serverUrl + 'api/v1/users/' + memberId + '/soundboards?token=' + token;
+}
+
+/** The address of a page of the feed's videos, as the videos resource writes it for this table. */
+export function feedPageUrl(serverUrl: string, token: string, table: QueryTable): string {
+  return readAddress(serverUrl + 'api/v1/videos?token=' + token, table);
 }
 
 /** The address of the member check (`me`), with the token as stored. */

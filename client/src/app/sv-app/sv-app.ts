@@ -263,6 +263,10 @@ export class SvApp implements OnInit, OnDestroy {
 
   private async openFirstScreen(target: string | string[]): Promise<void> {
     this.bridge.hideSplash();
+    // The framework's start and this navigation would run as one long task: answers that came in
+    // meanwhile (the feed's first page, sent by the host page) are only read once it ends. A task
+    // boundary first lets the screen find them read.
+    await new Promise((resolve) => setTimeout(resolve));
     if (Array.isArray(target)) {
       await this.router.navigate(target);
       await this.utils.localRemove('isNotificationTabbed').catch(() => undefined);

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/config/configuration';
+import { pageRequest } from '../../app/feed/sv-list/feed-query';
 import { UsersSoundboards } from '../../app/resources/users-soundboards';
+import { Videos } from '../../app/resources/videos';
 import { SearchIndex, SearchService } from '../../app/services/search-service';
 import { takeEarly } from '../../app/startup/early-me';
 import { homeFeedSearch } from '../../app/startup/home-search';
@@ -119,6 +121,49 @@ describe('early start', () => {
     void firstValueFrom(resource.query());
     http.expectOne('http://server.test/api/v1/users/4/soundboards?token=T').flush({ data: {} });
     http.verify();
+  });
+
+  it('asks for the feed’s first page once the videos search answers, and the feed’s read takes it once', async () => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response(
+          JSON.stringify({ nbHits: 7, hits: ['8', '3', '5', '1', '9', '4', '6'].map((objectID) => ({ objectID })) }),
+        ),
+      ),
+    );
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(3));
+    const page = FakeXhr.sent[2];
+    expect(page.url).toBe('http://server.test/api/v1/videos?token=T&id=8,3,5,1,9,4&page=1&repelLast=1&limit=5');
+    expect(page.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+
+    installTestBrenmo({ token: 'T', user: { id: 4 } });
+    const http = setUpHttp([{ provide: APP_SETTINGS, useValue: settings }]);
+    const videos = TestBed.inject(Videos);
+    const table = pageRequest({ id: ['8', '3', '5', '1', '9', '4', '6'] });
+    videos.readAheadOf(table); // sent already: the app sends it no second time
+    const first = firstValueFrom(videos.query(table));
+    page.answer(200, '{"data":[{"id":8}]}');
+    await expect(first).resolves.toEqual({ data: [{ id: 8 }] });
+    http.expectNone(() => true);
+    void firstValueFrom(videos.query(table));
+    http.expectOne(page.url).flush({ data: [] });
+    http.verify();
+  });
+
+  it.each([
+    ['no hits', () => Promise.resolve(new Response(JSON.stringify({ nbHits: 0, hits: [] })))],
+    ['a refused search', () => Promise.resolve(new Response('{}', { status: 403 }))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('asks for no page after %s', async (_case, answer) => {
+    localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: 'T' }));
+    vi.stubGlobal('fetch', answer);
+    startEarly(window, []);
+    FakeXhr.sent[0].answer(200, '{"data":{"id":4}}');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(FakeXhr.sent.map((x) => new URL(x.url).pathname)).toEqual(['/api/v1/me', '/api/v1/users/4/soundboards']);
   });
 
   it('a refused early soundboards read fails as the HTTP call would', async () => {

@@ -2,14 +2,16 @@
  * The host page's early start, inlined into index.html by the build (scripts/finish-build.mjs):
  * with a stored login token it sends the member check at once, while the application code is
  * still loading, and as soon as that answer names the member, their soundboards and the home
- * feed's two searches; the app takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
+ * feed's two searches, and once the videos search answers, the feed's first page of them; the app
+ * takes these over (app/startup/early-me.ts). It also asks for the feed's code, which a
  * member's start needs next. A visitor's start does none of this, and a member's start that will
  * open another screen than the feed (a deep link in a browser) sends no search.
  */
 import { readStoredToken } from '../../app/config/app-config';
 import type { AppSettings } from '../../app/config/settings';
 import { sendSearch } from '../../app/services/search-request';
-import { EarlyStart, memberBoardsUrl, memberCheckUrl } from '../../app/startup/early-me';
+import { pageRequest } from '../../app/feed/sv-list/feed-query';
+import { EarlyStart, feedPageUrl, memberBoardsUrl, memberCheckUrl } from '../../app/startup/early-me';
 import { homeFeedSearch } from '../../app/startup/home-search';
 import { firstScreen } from '../../app/sv-app/sv-app-logic';
 
@@ -57,8 +59,20 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
     // The order the feed asks in: the blog count, then the videos.
     for (const index of [settings.algolia.indices.posts, settings.algolia.indices.videos]) {
       const answer = sendSearch(settings.algolia, index, params);
-      answer.catch(() => undefined);
       early.searches.push({ index, params, answer, at: Date.now() });
+      if (index !== settings.algolia.indices.videos) {
+        answer.catch(() => undefined);
+        continue;
+      }
+      // The page the feed asks for next, the moment the search has named its videos.
+      answer.then(
+        (found) => {
+          if (!found.nbHits) return;
+          const page = feedPageUrl(serverUrl, token!, pageRequest({ id: found.hits.map((hit) => hit.objectID) }));
+          early.reads[page] = read(page);
+        },
+        () => undefined, // the feed's own search reports it
+      );
     }
   });
   win.SonvikaEarly = early;

@@ -1,5 +1,5 @@
 import { SoundboardRecord } from '../../models/records';
-import { QueryTable } from '../../resources/resources';
+import type { QueryTable } from '../../resources/read-address';
 
 /** Videos per page on the phone. */
 export const VIDEO_LOAD_COUNT = 5;
