@@ -238,8 +238,10 @@ async function scaleRun(browser, server) {
   await items.nth(4).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForTimeout(2500);
   const first = items.first();
-  // State to find again after the scroll: liked, comments open.
-  await first.getByRole('button', { name: 'Like' }).click();
+  // State to find again after the scroll: liked, comments open. The server keeps likes between
+  // runs, so a video an earlier run liked is not tapped again (that would take the like back).
+  const like = first.getByRole('button', { name: 'Like' });
+  if ((await like.getAttribute('aria-pressed')) !== 'true') await like.click();
   await first.getByRole('button', { name: 'Comments' }).click();
   await page.waitForTimeout(800);
   const before = await heapAndFrames(page, cdp);
