@@ -9,7 +9,7 @@ import { QueryTable, queryText, readAddress } from './read-address';
 import { hasEarly } from '../startup/early-me';
 import { earlyAnswer, ResourceHttp } from './resource-http';
 
-export type { QueryTable, QueryValue } from './read-address';
+export type { QueryTable } from './read-address';
 export type PathValue = string | number | null | undefined;
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
@@ -106,8 +106,6 @@ export abstract class Resources {
     return this.http.delete(this.url(id), { observe: 'response', responseType: 'text' });
   }
 }
-
-export { queryText };
 
 /** Appends "?token=" and the token exactly as stored, when signed in. */
 export function withToken(address: string): string {

@@ -57,23 +57,21 @@ export function startEarly(win: Window, memberCode: readonly string[]): void {
       return;
     const params = homeFeedSearch(id);
     // The order the feed asks in: the blog count, then the videos.
-    for (const index of [settings.algolia.indices.posts, settings.algolia.indices.videos]) {
+    const [, videos] = [settings.algolia.indices.posts, settings.algolia.indices.videos].map((index) => {
       const answer = sendSearch(settings.algolia, index, params);
+      answer.catch(() => undefined); // the feed's own search reports it
       early.searches.push({ index, params, answer, at: Date.now() });
-      if (index !== settings.algolia.indices.videos) {
-        answer.catch(() => undefined);
-        continue;
-      }
-      // The page the feed asks for next, the moment the search has named its videos.
-      answer.then(
-        (found) => {
-          if (!found.nbHits) return;
-          const page = feedPageUrl(serverUrl, token!, pageRequest({ id: found.hits.map((hit) => hit.objectID) }));
-          early.reads[page] = read(page);
-        },
-        () => undefined, // the feed's own search reports it
-      );
-    }
+      return answer;
+    });
+    // The page the feed asks for next, the moment the search has named its videos.
+    videos.then(
+      (found) => {
+        if (!found.nbHits) return;
+        const page = feedPageUrl(serverUrl, token!, pageRequest({ id: found.hits.map((hit) => hit.objectID) }));
+        early.reads[page] = read(page);
+      },
+      () => undefined,
+    );
   });
   win.SonvikaEarly = early;
   for (const file of memberCode) {
