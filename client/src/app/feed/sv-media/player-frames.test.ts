@@ -159,6 +159,52 @@ describe('player frames and the way the page scrolls', () => {
     expect(events).toEqual(['no view', 'written', 'written']);
   });
 
+  it('holds new frames while the page is flung, releasing the ones left behind, and writes them once it slows', async () => {
+    const frames = TestBed.inject(PlayerFrames);
+    const events: string[] = [];
+    const [a, b, c] = [document.createElement('div'), document.createElement('div'), document.createElement('div')];
+    for (const [name, element] of [
+      ['a', a],
+      ['b', b],
+      ['c', c],
+    ] as const)
+      frames.add(
+        element,
+        () => {
+          events.push(`${name} written`);
+          return () => undefined;
+        },
+        () => events.push(`${name} released`),
+      );
+    place(a, 0);
+    place(b, 2000);
+    place(c, 4000);
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['a written']);
+
+    // Two screens in a few frames: "b" comes near and into view, "a" goes behind.
+    const fling = async (y: number) => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+      window.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(16);
+    };
+    await fling(700);
+    place(a, -700, false);
+    place(b, 1300);
+    await fling(1400);
+    place(a, -1400);
+    place(b, 600);
+    await fling(2000);
+    place(b, 0);
+    expect(events.slice(1)).toEqual(['a released']);
+
+    // Slowing to a crawl is the end of the fling.
+    await vi.advanceTimersByTimeAsync(100);
+    await scrollTo(2010);
+    expect(events.slice(2)).toEqual(['b written']);
+  });
+
   it('keeps the video that played last when it scrolls out of view behind, until it is far', async () => {
     const frames = TestBed.inject(PlayerFrames);
     const events: string[] = [];

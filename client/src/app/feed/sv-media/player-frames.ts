@@ -10,6 +10,13 @@ export const NEAR_MARGIN = '50% 0px';
 /** A written frame is released once its item is more than 60 % of a screen away (a little beyond the
  * writing distance, so an item at the edge is not written and released over and over). */
 export const FAR_MARGIN = '60% 0px';
+/**
+ * A scroll faster than this many screens a second is a fling: the items it carries past are gone
+ * again before their frames could be of use, so new frames wait until it has slowed down.
+ */
+export const FLING_SCREENS_PER_SECOND = 1;
+/** How long after its last fast step a fling counts as over. */
+export const FLING_SETTLE_MS = 150;
 
 interface Slot {
   readonly element: Element;
@@ -30,7 +37,9 @@ interface Slot {
  * and only for items near the viewport, before they scroll into view. Far from the viewport a
  * frame is released, and written again when its item comes back; the item itself and its state
  * stay as they are. Only the way the page scrolls counts as ahead: a frame whose item is out of
- * view behind it is released at once, and written again if the member turns back.
+ * view behind it is released at once, and written again if the member turns back. While the page
+ * is flung, no frame is started: each would be left behind before it was done, and their making
+ * and taking out is most of what makes a fling stutter. Once it slows, the items near get theirs.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerFrames {
@@ -46,6 +55,10 @@ export class PlayerFrames {
   /** The item whose video played last: its sound is not cut the moment it scrolls out of view. */
   private lastPlayed: Slot | null = null;
   private lastScrollY = 0;
+  private lastScrollAt = 0;
+  /** When the page last moved at a fling's speed. */
+  private flingAt = Number.NEGATIVE_INFINITY;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private painted = false;
   private pumping = false;
   /** The second half of the frame started last, which goes before any other frame. */
@@ -134,7 +147,11 @@ export class PlayerFrames {
         const y = win.scrollY;
         if (y === this.lastScrollY) return;
         const direction = y > this.lastScrollY ? 1 : -1;
+        const now = Date.now();
+        const pxPerSecond = (Math.abs(y - this.lastScrollY) * 1000) / Math.max(1, now - this.lastScrollAt);
+        if (pxPerSecond > win.innerHeight * FLING_SCREENS_PER_SECOND) this.flingAt = now;
         this.lastScrollY = y;
+        this.lastScrollAt = now;
         // On turning, what was behind is ahead: every item near is looked at.
         const turned = direction !== this.direction;
         this.direction = direction;
@@ -191,8 +208,23 @@ export class PlayerFrames {
     if (queued >= 0) this.queue.splice(queued, 1);
   }
 
+  /**
+   * Whether new frames wait for a fling to end; if so, the queue is looked at again once it may have.
+   * Releases and the second half of a frame already started do not wait.
+   */
+  private held(): boolean {
+    const wait = this.flingAt + FLING_SETTLE_MS - Date.now();
+    if (wait <= 0) return false;
+    this.holdTimer ??= setTimeout(() => {
+      this.holdTimer = null;
+      this.pump();
+    }, wait);
+    return true;
+  }
+
   private pump(): void {
-    if (!this.painted || this.pumping || (this.queue.length === 0 && this.releases.length === 0 && !this.rest)) return;
+    if (!this.painted || this.pumping) return;
+    if (!this.rest && this.releases.length === 0 && (this.queue.length === 0 || this.held())) return;
     this.pumping = true;
     setTimeout(() => {
       this.pumping = false;
@@ -203,7 +235,7 @@ export class PlayerFrames {
         if (rest.slot.written && this.slots.has(rest.slot.element)) guarded(rest.finish);
       } else if (this.releases.length > 0) {
         guarded(this.releases.shift()!.release);
-      } else {
+      } else if (!this.held()) {
         const slot = this.queue.shift();
         if (slot && slot.near && !slot.written && !this.behind(slot) && this.slots.has(slot.element)) {
           slot.written = true;
