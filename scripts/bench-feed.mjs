@@ -392,7 +392,7 @@ if (scale.length) {
   const longTask = median(scale.map((x) => x.longTaskMs));
   lines.push([
     'longest task while scrolling back',
-    `${longTask} ms`,
+    scale.length > 1 ? `${longTask} ms (runs: ${scale.map((x) => x.longTaskMs).join(', ')})` : `${longTask} ms`,
     `<= ${GOALS.longTaskMs} ms`,
     mark(longTask <= GOALS.longTaskMs),
   ]);
