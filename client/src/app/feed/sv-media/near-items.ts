@@ -14,21 +14,25 @@ export const KEEP_MARGIN = '300% 0px';
  */
 @Injectable({ providedIn: 'root' })
 export class NearItems {
-  private readonly items = new Map<Element, (near: boolean) => void>();
-  /** Crossings not yet acted on, oldest first, each item's latest. */
-  private readonly pending = new Map<Element, boolean>();
+  private readonly items = new Map<Element, (near: boolean, height: number) => void>();
+  /** Crossings not yet acted on, oldest first, each item's latest, with the item's height then. */
+  private readonly pending = new Map<Element, { near: boolean; height: number }>();
   private observer: IntersectionObserver | null = null;
   private pumping = false;
 
-  /** Reports `element`'s crossings of the margin to `changed`; the returned call stops that. */
-  watch(element: Element, changed: (near: boolean) => void): () => void {
+  /**
+   * Reports `element`'s crossings of the margin to `changed`, with its height as the crossing was
+   * worked out (reading it afresh would have the browser lay the page out there and then, in the
+   * middle of a scroll); the returned call stops that.
+   */
+  watch(element: Element, changed: (near: boolean, height: number) => void): () => void {
     if (typeof IntersectionObserver === 'undefined') return () => undefined;
     this.items.set(element, changed);
     this.observer ??= new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
           this.pending.delete(entry.target);
-          this.pending.set(entry.target, entry.isIntersecting);
+          this.pending.set(entry.target, { near: entry.isIntersecting, height: entry.boundingClientRect.height });
         }
         this.pump();
       },
@@ -53,10 +57,10 @@ export class NearItems {
       this.pumping = false;
       const next = this.pending.entries().next();
       if (!next.done) {
-        const [element, near] = next.value;
+        const [element, { near, height }] = next.value;
         this.pending.delete(element);
         const changed = this.items.get(element);
-        if (changed) inChange(() => changed(near));
+        if (changed) inChange(() => changed(near, height));
       }
       this.pump();
     }, 0);

@@ -272,5 +272,13 @@ describe('SvMedia', () => {
       expect([item.viewShown, item.heldHeight]).toEqual([true, null]);
       fixture.nativeElement.remove();
     });
+
+    it('keeps the height the crossing came with, without laying the page out again', async () => {
+      await create(false);
+      const measure = vi.spyOn(fixture.nativeElement as HTMLElement, 'getBoundingClientRect');
+      item.nearChanged(false, 480);
+      expect([item.viewShown, item.heldHeight]).toEqual([false, 480]);
+      expect(measure).not.toHaveBeenCalled();
+    });
   });
 });

@@ -235,14 +235,15 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       () => this.buildPlayer(),
       () => this.releasePlayer(),
     );
-    this.forgetNear = this.nearItems.watch(host, (near) => this.nearChanged(near));
+    this.forgetNear = this.nearItems.watch(host, (near, height) => this.nearChanged(near, height));
   }
 
   /**
    * Far from the viewport the view goes, unless the member has something open in it (comments,
    * a menu, the report form) or focus is inside it; near again, it is made from the item's state.
+   * Meanwhile the item keeps `height`, its height as last laid out (measured here if not given).
    */
-  nearChanged(near: boolean): void {
+  nearChanged(near: boolean, height?: number): void {
     const host = this.host.nativeElement;
     if (near) {
       if (this.viewShown) return;
@@ -260,7 +261,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       this.isReportModalOpen ||
       host.contains(this.doc.activeElement);
     if (!this.viewShown || busy) return;
-    this.heldHeight = host.getBoundingClientRect().height;
+    this.heldHeight = height ?? host.getBoundingClientRect().height;
     this.viewShown = false;
     // The frame goes with the view.
     this.releasePlayer();
