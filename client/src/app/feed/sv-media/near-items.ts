@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { inChange } from '../../services/changes';
 
 /**
  * How far from the viewport a list item keeps its view: three screens either way, well beyond the
@@ -60,7 +59,8 @@ export class NearItems {
         const [element, { near, height }] = next.value;
         this.pending.delete(element);
         const changed = this.items.get(element);
-        if (changed) inChange(() => changed(near, height));
+        // The item shows its change itself: it alone has changed, not every screen.
+        changed?.(near, height);
       }
       this.pump();
     }, 0);

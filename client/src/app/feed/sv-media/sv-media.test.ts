@@ -275,10 +275,13 @@ describe('SvMedia', () => {
 
     it('keeps the height the crossing came with, without laying the page out again', async () => {
       await create(false);
-      const measure = vi.spyOn(fixture.nativeElement as HTMLElement, 'getBoundingClientRect');
+      const host = fixture.nativeElement as HTMLElement;
+      const measure = vi.spyOn(host, 'getBoundingClientRect');
       item.nearChanged(false, 480);
-      expect([item.viewShown, item.heldHeight]).toEqual([false, 480]);
+      expect([item.viewShown, host.style.height]).toEqual([false, '480px']);
       expect(measure).not.toHaveBeenCalled();
+      item.nearChanged(true);
+      expect([item.viewShown, host.style.height]).toEqual([true, '']);
     });
   });
 });

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   ElementRef,
@@ -70,8 +71,6 @@ type FollowEvent = Topics['SvMedia.followingEvent'];
   // An open menu covers the screen: the list lifts its containment from this item meanwhile.
   host: {
     '[class.menu-open]': 'menus.save.visible || menus.share.visible',
-    // An item whose view is given up keeps its place in the list.
-    '[style.height.px]': 'heldHeight',
   },
 })
 export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
@@ -94,6 +93,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   private readonly nearItems = inject(NearItems);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly moreWrap = viewChild<ElementRef<HTMLElement>>('moreWrap');
   private readonly moreButton = viewChild<ElementRef<HTMLButtonElement>>('moreButton');
   private readonly moreMenu = viewChild<ElementRef<HTMLElement>>('moreMenu');
@@ -248,7 +248,8 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
     if (near) {
       if (this.viewShown) return;
       this.viewShown = true;
-      this.heldHeight = null;
+      this.holdHeight(null);
+      this.changes.detectChanges();
       // The player area is back: its frame is written again if the item is near enough.
       this.frames.viewBack(host);
       return;
@@ -261,11 +262,22 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       this.isReportModalOpen ||
       host.contains(this.doc.activeElement);
     if (!this.viewShown || busy) return;
-    this.heldHeight = height ?? host.getBoundingClientRect().height;
-    this.viewShown = false;
+    this.holdHeight(height ?? host.getBoundingClientRect().height);
     // The frame goes with the view.
     this.releasePlayer();
+    this.viewShown = false;
+    this.changes.detectChanges();
     this.frames.viewGone(host);
+  }
+
+  /**
+   * An item whose view is given up keeps its place in the list. Set here rather than bound, like
+   * the view itself made or taken out at once: this item alone has changed, and a check of every
+   * screen in the next frame (a hundred items) would add to the frame that lays the item out.
+   */
+  private holdHeight(px: number | null): void {
+    this.heldHeight = px;
+    this.host.nativeElement.style.height = px === null ? '' : `${px}px`;
   }
 
   ngOnDestroy(): void {
