@@ -79,6 +79,22 @@ describe('player frames and the way the page scrolls', () => {
     }
   }
 
+  /** Items whose frames say in `events` when they are written ("a written") and released. */
+  function items(frames: PlayerFrames, events: string[], ...names: string[]): HTMLElement[] {
+    return names.map((name) => {
+      const element = document.createElement('div');
+      frames.add(
+        element,
+        () => {
+          events.push(`${name} written`);
+          return () => undefined;
+        },
+        () => events.push(`${name} released`),
+      );
+      return element;
+    });
+  }
+
   async function scrollTo(y: number): Promise<void> {
     Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
     window.dispatchEvent(new Event('scroll'));
@@ -100,19 +116,7 @@ describe('player frames and the way the page scrolls', () => {
   it('releases a frame left behind at once, keeps the one ahead, and writes it again on turning back', async () => {
     const frames = TestBed.inject(PlayerFrames);
     const events: string[] = [];
-    const [a, b] = [document.createElement('div'), document.createElement('div')];
-    for (const [name, element] of [
-      ['a', a],
-      ['b', b],
-    ] as const)
-      frames.add(
-        element,
-        () => {
-          events.push(`${name} written`);
-          return () => undefined;
-        },
-        () => events.push(`${name} released`),
-      );
+    const [a, b] = items(frames, events, 'a', 'b');
     place(a, 0);
     place(b, 650);
     markFirstPaint();
@@ -162,20 +166,7 @@ describe('player frames and the way the page scrolls', () => {
   it('holds new frames while the page is flung, releasing the ones left behind, and writes them once it slows', async () => {
     const frames = TestBed.inject(PlayerFrames);
     const events: string[] = [];
-    const [a, b, c] = [document.createElement('div'), document.createElement('div'), document.createElement('div')];
-    for (const [name, element] of [
-      ['a', a],
-      ['b', b],
-      ['c', c],
-    ] as const)
-      frames.add(
-        element,
-        () => {
-          events.push(`${name} written`);
-          return () => undefined;
-        },
-        () => events.push(`${name} released`),
-      );
+    const [a, b, c] = items(frames, events, 'a', 'b', 'c');
     place(a, 0);
     place(b, 2000);
     place(c, 4000);

@@ -265,10 +265,10 @@ describe('SvMedia', () => {
       await create(false);
       document.body.appendChild(fixture.nativeElement);
       arrange(item);
-      item.nearChanged(false);
+      item.nearChanged(false, 480);
       expect(item.viewShown).toBe(kept);
       expect(item.heldHeight === null).toBe(kept);
-      item.nearChanged(true);
+      item.nearChanged(true, 480);
       expect([item.viewShown, item.heldHeight]).toEqual([true, null]);
       fixture.nativeElement.remove();
     });
@@ -280,7 +280,7 @@ describe('SvMedia', () => {
       item.nearChanged(false, 480);
       expect([item.viewShown, host.style.height]).toEqual([false, '480px']);
       expect(measure).not.toHaveBeenCalled();
-      item.nearChanged(true);
+      item.nearChanged(true, 480);
       expect([item.viewShown, host.style.height]).toEqual([true, '']);
     });
   });

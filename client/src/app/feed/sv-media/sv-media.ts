@@ -241,9 +241,9 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
   /**
    * Far from the viewport the view goes, unless the member has something open in it (comments,
    * a menu, the report form) or focus is inside it; near again, it is made from the item's state.
-   * Meanwhile the item keeps `height`, its height as last laid out (measured here if not given).
+   * Meanwhile the item keeps `height`, its height as the crossing was worked out.
    */
-  nearChanged(near: boolean, height?: number): void {
+  nearChanged(near: boolean, height: number): void {
     const host = this.host.nativeElement;
     if (near) {
       if (this.viewShown) return;
@@ -262,7 +262,7 @@ export class SvMedia implements OnInit, AfterViewInit, OnDestroy {
       this.isReportModalOpen ||
       host.contains(this.doc.activeElement);
     if (!this.viewShown || busy) return;
-    this.holdHeight(height ?? host.getBoundingClientRect().height);
+    this.holdHeight(height);
     // The frame goes with the view.
     this.releasePlayer();
     this.viewShown = false;
