@@ -12,6 +12,8 @@ export interface SearchParams {
   facetFilters?: string[] | string[][];
   hitsPerPage?: number;
   page?: number;
+  attributesToRetrieve?: string[];
+  attributesToHighlight?: string[];
 }
 
 export interface SearchHit {

@@ -148,9 +148,10 @@ describe('home search prefetch', () => {
     });
   }
 
-  it('asks what the home feed asks: the member’s blocks filtered out, or nothing for no member', () => {
-    expect(homeFeedSearch(4)).toEqual({ filters: 'NOT blocked_by:4', query: '', hitsPerPage: 500 });
-    expect(homeFeedSearch('')).toEqual({ filters: '', query: '', hitsPerPage: 500 });
+  it('asks what the home feed asks: the member’s blocks filtered out, or nothing for no member; ids only', () => {
+    const idsOnly = { attributesToRetrieve: [], attributesToHighlight: [] };
+    expect(homeFeedSearch(4)).toEqual({ filters: 'NOT blocked_by:4', query: '', hitsPerPage: 500, ...idsOnly });
+    expect(homeFeedSearch('')).toEqual({ filters: '', query: '', hitsPerPage: 500, ...idsOnly });
   });
 
   it('goes out at once, as the library would send it', () => {
@@ -168,7 +169,13 @@ describe('home search prefetch', () => {
     service.prefetch(index, homeFeedSearch(4));
     // The same parameters in another key order are the same search.
     await expect(
-      service.search(index, { hitsPerPage: 500, query: '', filters: 'NOT blocked_by:4' }),
+      service.search(index, {
+        attributesToHighlight: [],
+        hitsPerPage: 500,
+        query: '',
+        filters: 'NOT blocked_by:4',
+        attributesToRetrieve: [],
+      }),
     ).resolves.toMatchObject({ nbHits: 42 });
     expect(library).toHaveLength(0);
     await service.search(index, homeFeedSearch(4));

@@ -1,5 +1,6 @@
 import { SoundboardRecord } from '../../models/records';
 import type { QueryTable } from '../../resources/read-address';
+import type { SearchParams } from '../../services/search-service';
 
 /** Videos per page on the phone. */
 export const VIDEO_LOAD_COUNT = 5;
@@ -59,4 +60,13 @@ export function decodeParam(text: string): string {
   } catch {
     return text;
   }
+}
+
+/**
+ * The feed reads only the hits' ids and their count: the records themselves come from the
+ * server's page. Without this every hit carries its whole record and its highlighting, about
+ * 20 times the bytes, all read on the page's thread while the feed starts.
+ */
+export function idsOnly(): Pick<SearchParams, 'attributesToRetrieve' | 'attributesToHighlight'> {
+  return { attributesToRetrieve: [], attributesToHighlight: [] };
 }

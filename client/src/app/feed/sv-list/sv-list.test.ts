@@ -95,9 +95,11 @@ describe('SvList', () => {
     ['/search/audi%20%20rs4%20v8', 'videos', 'NOT blocked_by:1', 'audi  rs4 v8'],
   ])('%s searches %s with filters %j and query %j, counting blog posts too', async (url, index, filters, query) => {
     await open(url);
+    // Only ids and counts are read: the hits come without their records.
+    const idsOnly = { attributesToRetrieve: [], attributesToHighlight: [] };
     expect(search.calls).toEqual([
-      { index: 'posts', params: { filters, query, hitsPerPage: 500 } },
-      { index, params: { filters, query, hitsPerPage: 500 } },
+      { index: 'posts', params: { filters, query, hitsPerPage: 500, ...idsOnly } },
+      { index, params: { filters, query, hitsPerPage: 500, ...idsOnly } },
     ]);
   });
 

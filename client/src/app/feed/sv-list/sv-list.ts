@@ -28,7 +28,7 @@ import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { SvMedia } from '../sv-media/sv-media';
 import { SvRelatedVideos } from '../sv-related-videos/sv-related-videos';
 import { SvTagPills } from '../sv-tag-pills/sv-tag-pills';
-import { decodeParam, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
+import { decodeParam, idsOnly, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
 import { feedTitle } from './feed-title';
 import { whenBackOnline } from '../../shared/back-online';
 import { later } from '../../services/changes';
@@ -303,7 +303,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     member: { terms: string[]; query: string } | null,
     build: number,
   ): Promise<void> {
-    const params = { filters: terms.join(' AND '), query: words.join(' '), hitsPerPage: 500 };
+    const params = { filters: terms.join(' AND '), query: words.join(' '), hitsPerPage: 500, ...idsOnly() };
     const index = this.listType === 'fresh' ? this.search.videosFreshDesc : this.search.videos;
     const tagged = this.mightBeTaggedVideoPage;
 
@@ -314,14 +314,16 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       () => undefined,
     );
     if (member) {
-      this.search.search(index, { filters: member.terms.join(' AND '), query: member.query, hitsPerPage: 500 }).then(
-        (answer) => {
-          if (build !== this.build) return;
-          if (tagged) this.videoTotalCount = answer.nbHits;
-          else this.videoTaggedCount = answer.nbHits;
-        },
-        () => undefined,
-      );
+      this.search
+        .search(index, { filters: member.terms.join(' AND '), query: member.query, hitsPerPage: 500, ...idsOnly() })
+        .then(
+          (answer) => {
+            if (build !== this.build) return;
+            if (tagged) this.videoTotalCount = answer.nbHits;
+            else this.videoTaggedCount = answer.nbHits;
+          },
+          () => undefined,
+        );
     }
     try {
       const answer = await this.search.search(index, params);
