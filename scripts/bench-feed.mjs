@@ -335,7 +335,13 @@ function pick(r) {
 
 const appFirst = median(appRuns.map((r) => r.firstItemMs));
 const floorFirst = median(floorRuns.map((r) => r.firstItemMs));
-const ratio = median(appRuns.map((r, i) => r.firstItemMs / floorRuns[i].firstItemMs));
+const ratios = appRuns.map((r, i) => r.firstItemMs / floorRuns[i].firstItemMs);
+const ratio = median(ratios);
+// The pairs' spread beside the median: on a busy machine single pairs swing widely, and a verdict
+// next to its goal says little without it.
+const sortedRatios = [...ratios].sort((a, b) => a - b);
+const quartile = (q) =>
+  sortedRatios[Math.min(sortedRatios.length - 1, Math.floor(q * (sortedRatios.length - 1) + 0.5))];
 const renderGap = median(appRuns.map((r) => r.renderGapMs));
 const answerGap = median(appRuns.map((r) => r.answerGapMs));
 const startupGap = median(appRuns.map((r) => r.startupGapMs));
@@ -343,7 +349,14 @@ const appMe = median(appRuns.map((r) => r.meSentMs));
 const floorMe = median(floorRuns.map((r) => r.meSentMs));
 const lines = [
   ['first item painted (app / floor)', `${appFirst} / ${floorFirst} ms`, '', ''],
-  ['first item, ratio to the floor', ratio.toFixed(2), `<= ${GOALS.ratio}`, mark(ratio <= GOALS.ratio)],
+  [
+    'first item, ratio to the floor',
+    runs > 3
+      ? `${ratio.toFixed(2)} (middle half of the pairs: ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)})`
+      : ratio.toFixed(2),
+    `<= ${GOALS.ratio}`,
+    mark(ratio <= GOALS.ratio),
+  ],
   [
     'render gap (page answer in and list shown -> first item)',
     `${renderGap} ms`,
