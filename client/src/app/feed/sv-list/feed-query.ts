@@ -63,10 +63,13 @@ export function decodeParam(text: string): string {
 }
 
 /**
+ * A feed search: its filter terms joined with " AND ", its words, 500 hits. The home search the
+ * host page sends is built here too, so that the feed finds it under the same parameters.
+ *
  * The feed reads only the hits' ids and their count: the records themselves come from the
- * server's page. Without this every hit carries its whole record and its highlighting, about
- * 20 times the bytes, all read on the page's thread while the feed starts.
+ * server's page. Without leaving the rest out, every hit carries its whole record and its
+ * highlighting, about 20 times the bytes, all read on the page's thread while the feed starts.
  */
-export function idsOnly(): Pick<SearchParams, 'attributesToRetrieve' | 'attributesToHighlight'> {
-  return { attributesToRetrieve: [], attributesToHighlight: [] };
+export function feedSearch(terms: readonly string[], query: string): SearchParams {
+  return { filters: terms.join(' AND '), query, hitsPerPage: 500, attributesToRetrieve: [], attributesToHighlight: [] };
 }

@@ -28,7 +28,7 @@ import { SvSpinner } from '../../shared/sv-spinner/sv-spinner';
 import { SvMedia } from '../sv-media/sv-media';
 import { SvRelatedVideos } from '../sv-related-videos/sv-related-videos';
 import { SvTagPills } from '../sv-tag-pills/sv-tag-pills';
-import { decodeParam, idsOnly, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
+import { decodeParam, feedSearch, nextPage, PageQuery, pageRequest, VIDEO_LOAD_COUNT } from './feed-query';
 import { feedTitle } from './feed-title';
 import { whenBackOnline } from '../../shared/back-online';
 import { later } from '../../services/changes';
@@ -303,7 +303,7 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
     member: { terms: string[]; query: string } | null,
     build: number,
   ): Promise<void> {
-    const params = { filters: terms.join(' AND '), query: words.join(' '), hitsPerPage: 500, ...idsOnly() };
+    const params = feedSearch(terms, words.join(' '));
     const index = this.listType === 'fresh' ? this.search.videosFreshDesc : this.search.videos;
     const tagged = this.mightBeTaggedVideoPage;
 
@@ -314,16 +314,14 @@ export class SvList implements OnInit, OnChanges, OnDestroy {
       () => undefined,
     );
     if (member) {
-      this.search
-        .search(index, { filters: member.terms.join(' AND '), query: member.query, hitsPerPage: 500, ...idsOnly() })
-        .then(
-          (answer) => {
-            if (build !== this.build) return;
-            if (tagged) this.videoTotalCount = answer.nbHits;
-            else this.videoTaggedCount = answer.nbHits;
-          },
-          () => undefined,
-        );
+      this.search.search(index, feedSearch(member.terms, member.query)).then(
+        (answer) => {
+          if (build !== this.build) return;
+          if (tagged) this.videoTotalCount = answer.nbHits;
+          else this.videoTaggedCount = answer.nbHits;
+        },
+        () => undefined,
+      );
     }
     try {
       const answer = await this.search.search(index, params);
