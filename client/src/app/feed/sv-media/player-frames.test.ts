@@ -196,6 +196,26 @@ describe('player frames and the way the page scrolls', () => {
     expect(events.slice(2)).toEqual(['b written']);
   });
 
+  it('ends a fling by the page’s own clock: a wall clock set back meanwhile holds no frame', async () => {
+    const frames = TestBed.inject(PlayerFrames);
+    const events: string[] = [];
+    const [a, b] = items(frames, events, 'a', 'b');
+    place(a, 0);
+    place(b, 2000);
+    markFirstPaint();
+    await vi.advanceTimersByTimeAsync(100);
+    for (const y of [1000, 2000]) {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+      window.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    place(a, -2000, false);
+    place(b, 0);
+    vi.setSystemTime(Date.now() - 60_000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events).toEqual(['a written', 'b written']);
+  });
+
   it('keeps the video that played last when it scrolls out of view behind, until it is far', async () => {
     const frames = TestBed.inject(PlayerFrames);
     const events: string[] = [];

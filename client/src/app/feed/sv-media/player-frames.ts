@@ -18,6 +18,12 @@ export const FLING_SCREENS_PER_SECOND = 1;
 /** How long after its last fast step a fling counts as over. */
 export const FLING_SETTLE_MS = 150;
 
+/**
+ * The page's own clock, which only runs forward: a wall clock set back (a phone's network time, a
+ * machine syncing its clock) would otherwise make a fling last as long as the step back.
+ */
+const now = (): number => performance.now();
+
 interface Slot {
   readonly element: Element;
   /** Starts the frame; what it returns finishes it, in the next task; false: nothing was started. */
@@ -55,7 +61,8 @@ export class PlayerFrames {
   /** The item whose video played last: its sound is not cut the moment it scrolls out of view. */
   private lastPlayed: Slot | null = null;
   private lastScrollY = 0;
-  private lastScrollAt = 0;
+  /** None yet: the first scroll has nothing to be timed against, and is no fling. */
+  private lastScrollAt = Number.NEGATIVE_INFINITY;
   /** When the page last moved at a fling's speed. */
   private flingAt = Number.NEGATIVE_INFINITY;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -147,11 +154,11 @@ export class PlayerFrames {
         const y = win.scrollY;
         if (y === this.lastScrollY) return;
         const direction = y > this.lastScrollY ? 1 : -1;
-        const now = Date.now();
-        const pxPerSecond = (Math.abs(y - this.lastScrollY) * 1000) / Math.max(1, now - this.lastScrollAt);
-        if (pxPerSecond > win.innerHeight * FLING_SCREENS_PER_SECOND) this.flingAt = now;
+        const at = now();
+        const pxPerSecond = (Math.abs(y - this.lastScrollY) * 1000) / Math.max(1, at - this.lastScrollAt);
+        if (pxPerSecond > win.innerHeight * FLING_SCREENS_PER_SECOND) this.flingAt = at;
         this.lastScrollY = y;
-        this.lastScrollAt = now;
+        this.lastScrollAt = at;
         // On turning, what was behind is ahead: every item near is looked at.
         const turned = direction !== this.direction;
         this.direction = direction;
@@ -213,7 +220,7 @@ export class PlayerFrames {
    * Releases and the second half of a frame already started do not wait.
    */
   private held(): boolean {
-    const wait = this.flingAt + FLING_SETTLE_MS - Date.now();
+    const wait = this.flingAt + FLING_SETTLE_MS - now();
     if (wait <= 0) return false;
     this.holdTimer ??= setTimeout(() => {
       this.holdTimer = null;
