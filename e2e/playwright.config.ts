@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: './artifacts/results',
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
-  retries: 0,
+  // A CI run may try a failed test once more (`SONVIKA_E2E_RETRIES`); one that passes only then is
+  // still reported, as flaky, by name.
+  retries: Number(process.env.SONVIKA_E2E_RETRIES ?? 0),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
