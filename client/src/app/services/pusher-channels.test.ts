@@ -248,8 +248,7 @@ describe('PusherChannels', () => {
     it.each<[string, Answer]>([
       ['403', { status: 403, body: { message: 'Forbidden' } }],
       ['an answer without a signature', { status: 200, body: { message: 'ok' } }],
-      ['a network failure', new TypeError('Failed to fetch')],
-    ])('%s: no subscription, a warning, asked again at the next connection', async (_case, refusal) => {
+    ])('%s: no subscription, a warning, asked again at the next connection only', async (_case, refusal) => {
       const { client, socket, fetch, answerWith } = start();
       answerWith(() => refusal);
       client.listenForNotifications(CHANNEL, () => undefined);
@@ -257,6 +256,8 @@ describe('PusherChannels', () => {
       await settle();
       expect(socket().events('pusher:subscribe')).toEqual([]);
       expect(warn).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetch).toHaveBeenCalledTimes(1);
 
       answerWith(signed);
       socket().serverClose(1006);
@@ -265,6 +266,63 @@ describe('PusherChannels', () => {
       await settle();
       expect(fetch).toHaveBeenCalledTimes(2);
       expect(socket().events('pusher:subscribe')).toEqual([subscription('2.2')]);
+    });
+  });
+
+  describe('authorisation that failed on the way', () => {
+    it.each<[string, Answer]>([
+      ['a network failure', new TypeError('Failed to fetch')],
+      ['503', { status: 503, body: { message: 'Service Unavailable' } }],
+      ['429', { status: 429, body: { message: 'Too Many Attempts.' } }],
+    ])(
+      '%s: asked again on the same connection after 1 s, then 2 s, and subscribed once signed',
+      async (_case, failure) => {
+        const { client, socket, fetch, answerWith } = start();
+        answerWith(() => failure);
+        client.listenForNotifications(CHANNEL, () => undefined);
+        socket().establish('1.1');
+        await settle();
+        expect(warn).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(fetch).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(fetch).toHaveBeenCalledTimes(2);
+
+        answerWith(signed);
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(fetch).toHaveBeenCalledTimes(2);
+        await vi.advanceTimersByTimeAsync(1);
+        await settle();
+        expect(fetch).toHaveBeenCalledTimes(3);
+        expect(socket().events('pusher:subscribe')).toEqual([subscription('1.1')]);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(fetch).toHaveBeenCalledTimes(3);
+      },
+    );
+
+    it('a retry due when the connection is gone or the channel left is not sent', async () => {
+      const { client, socket, fetch, answerWith } = start();
+      answerWith(() => new TypeError('Failed to fetch'));
+      client.listenForNotifications(CHANNEL, () => undefined);
+      socket().establish('1.1');
+      await settle();
+      // The new connection asks once by itself; the old connection's retry is not sent beside it.
+      socket().serverClose(1006);
+      answerWith(signed);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      socket().establish('2.2');
+      await settle();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(socket().events('pusher:subscribe')).toEqual([subscription('2.2')]);
+
+      const other = 'local.App.Models.User.7';
+      answerWith(() => new TypeError('Failed to fetch'));
+      client.listenForNotifications(other, () => undefined);
+      await settle();
+      client.leave(other);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fetch).toHaveBeenCalledTimes(3);
     });
   });
 

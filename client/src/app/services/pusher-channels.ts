@@ -31,11 +31,27 @@ const MAX_RETRY_MS = 30_000;
 /** A socket that has not said hello by then is given up and tried again. */
 const HANDSHAKE_MS = 15_000;
 
+/** Why a channel's authorisation failed; `passing`: the server may well sign it if asked again soon. */
+class AuthFailure extends Error {
+  constructor(
+    message: string,
+    readonly passing: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** A server busy or down, or a request that timed out, not a refusal of this channel. */
+function isPassing(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
 /**
  * The app's own client of the Pusher protocol (version 7), enough for private channels and the
  * server's notification event. The socket opens once, when this client is built, and reconnects
  * by itself. Channel authorisation is asked of the current address at every connection, because
- * that address carries the login token and changes with every login.
+ * that address carries the login token and changes with every login; one that failed on the way
+ * is asked again on the same connection.
  *
  * Nothing here reports changes to the screens: the store reports the notifications it hands on.
  */
@@ -54,6 +70,8 @@ export class PusherChannels implements RealtimeChannels {
   private stopped = false;
   private retryTimer: unknown;
   private watchTimer: unknown;
+  /** Authorisations to ask again on this connection after a failure on the way. */
+  private readonly authTimers = new Set<unknown>();
 
   constructor(settings: AppSettings, platform: Partial<ChannelPlatform> = {}) {
     this.platform = {
@@ -128,6 +146,8 @@ export class PusherChannels implements RealtimeChannels {
     this.socketId = '';
     this.platform.clearTimeout(this.retryTimer);
     this.platform.clearTimeout(this.watchTimer);
+    for (const timer of this.authTimers) this.platform.clearTimeout(timer);
+    this.authTimers.clear();
     for (const channel of this.channels.values()) channel.subscribed = false;
   }
 
@@ -198,27 +218,50 @@ export class PusherChannels implements RealtimeChannels {
     }, this.activityMs);
   }
 
-  private authorise(channel: Channel): void {
+  /**
+   * Asks for the channel's signature and subscribes with it. A refusal (a 4xx, an answer without a
+   * signature) is asked again at the next connection only: asking now would be refused too. A
+   * failure on the way (no network, the server busy or down) is asked again on the same
+   * connection after a growing wait, so a blip at start-up does not leave the member without live
+   * notifications until the socket happens to reconnect.
+   */
+  private authorise(channel: Channel, attempt = 0): void {
     const socket = this.socket;
     const channelName = 'private-' + channel.name;
+    // Left meanwhile, or the connection it was asked for is gone (the next one asks again).
+    const stillWanted = () => this.channels.get(channel.name) === channel && this.socket === socket && !!this.socketId;
     this.platform
       .fetch(typeof this.authEndpoint === 'function' ? this.authEndpoint() : this.authEndpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
         body: new URLSearchParams({ socket_id: this.socketId, channel_name: channelName }),
       })
-      .then(async (response) => {
-        if (response.status !== 200) throw new Error(`refused (${response.status})`);
-        const answer = (await response.json()) as Data;
-        const auth = answer?.['auth'];
-        if (typeof auth !== 'string') throw new Error('no signature in the answer');
-        // Left meanwhile, or the connection it was asked for is gone (the next one asks again).
-        if (this.channels.get(channel.name) !== channel || this.socket !== socket || !this.socketId) return;
-        channel.subscribed = true;
-        this.send('pusher:subscribe', { channel: channelName, auth });
-      })
-      // A refused channel is not the app's fault; it is asked again at the next connection.
-      .catch((error: unknown) => console.warn('Channel authorisation failed', channelName, error));
+      .then(
+        async (response) => {
+          if (response.status !== 200) throw new AuthFailure(`answered ${response.status}`, isPassing(response.status));
+          const answer = (await response.json()) as Data;
+          const auth = answer?.['auth'];
+          if (typeof auth !== 'string') throw new AuthFailure('no signature in the answer', false);
+          if (!stillWanted()) return;
+          channel.subscribed = true;
+          this.send('pusher:subscribe', { channel: channelName, auth });
+        },
+        (error: unknown) => {
+          throw new AuthFailure(String(error), true);
+        },
+      )
+      .catch((error: unknown) => {
+        console.warn('Channel authorisation failed', channelName, error);
+        if (!(error instanceof AuthFailure) || !error.passing || !stillWanted()) return;
+        const timer = this.platform.setTimeout(
+          () => {
+            this.authTimers.delete(timer);
+            if (stillWanted() && !channel.subscribed) this.authorise(channel, attempt + 1);
+          },
+          Math.min(1000 * 2 ** attempt, MAX_RETRY_MS),
+        );
+        this.authTimers.add(timer);
+      });
   }
 
   private send(event: string, data: object): void {
