@@ -64,16 +64,21 @@ describe('player frames and the way the page scrolls', () => {
     ) {
       FakeObserver.all.push(this);
     }
-    observe(): void {}
-    unobserve(): void {}
+    readonly watched = new Set<Element>();
+    observe(target: Element): void {
+      this.watched.add(target);
+    }
+    unobserve(target: Element): void {
+      this.watched.delete(target);
+    }
   }
 
-  /** Puts an item (600 tall) at `top` and tells the observers that it crossed their margins. */
+  /** Puts an item (600 tall) at `top` and tells the observers watching it whether it is within their margins. */
   function place(target: HTMLElement, top: number, report = true): void {
     const bottom = top + 600;
     target.getBoundingClientRect = () => ({ top, bottom }) as DOMRect;
     if (!report) return;
-    for (const observer of FakeObserver.all) {
+    for (const observer of FakeObserver.all.filter((one) => one.watched.has(target))) {
       const reach = (parseInt(observer.options.rootMargin ?? '0', 10) / 100) * innerHeight;
       observer.report([{ target, isIntersecting: bottom > -reach && top < innerHeight + reach }]);
     }
@@ -156,9 +161,15 @@ describe('player frames and the way the page scrolls', () => {
     frames.viewBack(item);
     await vi.advanceTimersByTimeAsync(100);
     expect(events).toEqual(['no view', 'written']);
-    // Gone with its view: nothing to release, written again when the view is back.
+    // Gone with its view: nothing to release, and not watched (its view goes only far away)
+    // until the view is back; then it is watched again and written from the first report.
     frames.viewGone(item);
+    expect(FakeObserver.all.filter((observer) => observer.watched.has(item))).toEqual([]);
     frames.viewBack(item);
+    expect(FakeObserver.all.every((observer) => observer.watched.has(item))).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['no view', 'written']);
+    place(item, 0);
     await vi.advanceTimersByTimeAsync(100);
     expect(events).toEqual(['no view', 'written', 'written']);
   });

@@ -32,6 +32,8 @@ interface Slot {
   near: boolean;
   far: boolean;
   written: boolean;
+  /** Its position is reported (not while its view is given up). */
+  watched: boolean;
 }
 
 /**
@@ -80,7 +82,7 @@ export class PlayerFrames {
 
   /** Takes care of one item's frame; the returned call forgets it (the item is gone). */
   add(element: Element, write: () => (() => void) | false | void, release: () => void): () => void {
-    const slot: Slot = { element, write, release, near: false, far: false, written: false };
+    const slot: Slot = { element, write, release, near: false, far: false, written: false, watched: true };
     this.slots.set(element, slot);
     if (typeof IntersectionObserver === 'undefined') {
       // Without visibility reports every frame is written, still one per task after the paint.
@@ -108,19 +110,36 @@ export class PlayerFrames {
     this.lastPlayed = this.slots.get(element) ?? null;
   }
 
-  /** The item's view went, and its frame with it: nothing is left to release. */
+  /**
+   * The item's view went, and its frame with it: nothing is left to release. Its view goes only
+   * far beyond the writing distance, so it is not watched until the view is back: the browser
+   * works out every watched item's place in every frame of a scroll, and after a hundred videos
+   * most of them are far away.
+   */
   viewGone(element: Element): void {
     const slot = this.slots.get(element);
     if (!slot) return;
     slot.written = false;
     this.unrelease(slot);
     this.dequeue(slot);
+    if (this.near && slot.watched) {
+      this.near.unobserve(element);
+      this.far!.unobserve(element);
+      slot.watched = false;
+      slot.near = false;
+      slot.far = true;
+    }
   }
 
-  /** The item's view is back: its frame is written if the item is near. */
+  /** The item's view is back: its frame is written if the item is near (once watched again, its first reports say). */
   viewBack(element: Element): void {
     const slot = this.slots.get(element);
-    if (slot && !slot.written) this.settle(slot);
+    if (!slot || slot.written) return;
+    if (this.near && !slot.watched) {
+      slot.watched = true;
+      this.near.observe(element);
+      this.far!.observe(element);
+    } else this.settle(slot);
   }
 
   private observers(): void {
