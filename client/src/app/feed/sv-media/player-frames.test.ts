@@ -100,10 +100,11 @@ describe('player frames and the way the page scrolls', () => {
     });
   }
 
-  async function scrollTo(y: number): Promise<void> {
+  /** Scrolls the page to `y` and lets `after` ms pass (a fling's steps come a frame apart). */
+  async function scrollTo(y: number, after = 100): Promise<void> {
     Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
     window.dispatchEvent(new Event('scroll'));
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(after);
   }
 
   beforeEach(() => {
@@ -186,18 +187,13 @@ describe('player frames and the way the page scrolls', () => {
     expect(events).toEqual(['a written']);
 
     // Two screens in a few frames: "b" comes near and into view, "a" goes behind.
-    const fling = async (y: number) => {
-      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-      window.dispatchEvent(new Event('scroll'));
-      await vi.advanceTimersByTimeAsync(16);
-    };
-    await fling(700);
+    await scrollTo(700, 16);
     place(a, -700, false);
     place(b, 1300);
-    await fling(1400);
+    await scrollTo(1400, 16);
     place(a, -1400);
     place(b, 600);
-    await fling(2000);
+    await scrollTo(2000, 16);
     place(b, 0);
     expect(events.slice(1)).toEqual(['a released']);
 
@@ -215,11 +211,8 @@ describe('player frames and the way the page scrolls', () => {
     place(b, 2000);
     markFirstPaint();
     await vi.advanceTimersByTimeAsync(100);
-    for (const y of [1000, 2000]) {
-      Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
-      window.dispatchEvent(new Event('scroll'));
-      await vi.advanceTimersByTimeAsync(16);
-    }
+    await scrollTo(1000, 16);
+    await scrollTo(2000, 16);
     place(a, -2000, false);
     place(b, 0);
     vi.setSystemTime(Date.now() - 60_000);
