@@ -94,11 +94,11 @@ async function login(base) {
 
 /**
  * Runs in the page before any of its scripts: notes the frame in which the first item is laid out
- * inside the viewport (the same rule for the app's video item and the floor's placeholder), when
- * the list that shows it is first in the page, and every long task.
+ * inside the viewport (the same rule for the app's video item and the floor's placeholder), and when
+ * the list that shows it is first in the page.
  */
 function pageProbe() {
-  const probe = (window.__bench = { firstItem: null, listAt: null, longTasks: [] });
+  const probe = (window.__bench = { firstItem: null, listAt: null });
   const lists = new MutationObserver(() => {
     if (!document.querySelector('sv-list, bench-floor')) return;
     probe.listAt = performance.now();
@@ -120,13 +120,6 @@ function pageProbe() {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, ms: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    /* no long-task timing */
-  }
 }
 
 function kindOf(url) {
@@ -142,19 +135,32 @@ function kindOf(url) {
   return null;
 }
 
-async function newPhonePage(browser, token) {
+const storeToken = (t) => localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: t }));
+
+/**
+ * A phone-sized page, signed in, at 4x. With `probe`, the token and the page probe come as init
+ * scripts, there before the page's own. The driver runs init scripts in every frame, the player
+ * frames included: each new frame then gets a script context of its own at once (some 35 ms at
+ * 4x, nearly as much again as appending the frame costs without them) and the probe's endless
+ * frame loop. That is the bench's work, not the app's, so a page that counts the feed's own long tasks is
+ * opened without them: the token is stored by a first visit to the app's origin instead.
+ */
+async function newPhonePage(browser, token, { probe = true, base = null } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2.6,
   });
-  await context.addInitScript(
-    (t) => localStorage.setItem('sonvika:mobile-app-token', JSON.stringify({ data: t })),
-    token,
-  );
-  await context.addInitScript(pageProbe);
+  if (probe) {
+    await context.addInitScript(storeToken, token);
+    await context.addInitScript(pageProbe);
+  }
   const page = await context.newPage();
+  if (!probe) {
+    await page.goto(base + '/settings.js');
+    await page.evaluate(storeToken, token);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
@@ -232,7 +238,7 @@ async function heapAndFrames(page, cdp) {
 /** A hundred and five videos, scrolled through at 4x, then back to the first with its state. */
 async function scaleRun(browser, server) {
   const token = await login(server.base);
-  const { context, page, cdp } = await newPhonePage(browser, token);
+  const { context, page, cdp } = await newPhonePage(browser, token, { probe: false, base: server.base });
   await page.goto(server.base + '/');
   const items = page.locator('sv-media');
   await items.nth(4).waitFor({ state: 'attached', timeout: 60_000 });
@@ -261,6 +267,12 @@ async function scaleRun(browser, server) {
   await page.waitForTimeout(1500);
   const after = await heapAndFrames(page, cdp);
   // Scroll back up by finger-sized steps; long tasks are counted from here on.
+  await page.evaluate(() => {
+    window.__scrollTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__scrollTasks.push({ start: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
   const scrollStart = await page.evaluate(() => performance.now());
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   for (let y = height; y > 0; y -= 700) {
@@ -270,7 +282,7 @@ async function scaleRun(browser, server) {
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.waitForTimeout(1200);
   const longest = await page.evaluate(
-    (since) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= since).map((t) => t.ms)),
+    (since) => Math.max(0, ...window.__scrollTasks.filter((t) => t.start >= since).map((t) => t.ms)),
     scrollStart,
   );
   const kept =
