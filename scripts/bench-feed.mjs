@@ -3,15 +3,17 @@
 // throttling, against a bare Angular floor app (scripts/bench-floor: zone.js, the HTTP client, the
 // same three calls, five placeholder items) built and measured in the same run, the two taking
 // turns. Then, on the app alone, a hundred videos' worth of "Load more" and a scroll back.
-// Usage: npm run bench:feed [-- --runs 5 --scale-runs 1 --no-build]
+// Usage: npm run bench:feed [-- --runs 9 --scale-runs 3 --no-build]
+// A pair's ratio moves with the machine's bursts of other work, so the defaults take nine pairs
+// and three scroll runs: with five and one, a single burst could decide the verdict.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { args, buildClientUnlessTold, chromiumPath, median, option, root, startDevserver } from './bench-common.mjs';
 
-const runs = Math.max(1, option('--runs', 5));
-const scaleRuns = Math.max(0, option('--scale-runs', 1));
+const runs = Math.max(1, option('--runs', 9));
+const scaleRuns = Math.max(0, option('--scale-runs', 3));
 const LOAD_MORE_TIMES = 20;
 
 const GOALS = {
