@@ -296,6 +296,7 @@ async function scaleRun(browser, server) {
 }
 
 const mark = (ok) => (ok ? 'met' : 'NOT met');
+const taskMs = (ms) => (ms > 0 ? `${ms} ms` : '< 50 ms');
 
 buildClientUnlessTold();
 const floorDir = buildFloor();
@@ -419,7 +420,10 @@ if (scale.length) {
   const longTask = median(scale.map((x) => x.longTaskMs));
   lines.push([
     'longest task while scrolling back',
-    scale.length > 1 ? `${longTask} ms (runs: ${scale.map((x) => x.longTaskMs).join(', ')})` : `${longTask} ms`,
+    // The browser reports only tasks of 50 ms or more: a run without one reads "< 50".
+    scale.length > 1
+      ? `${taskMs(longTask)} (runs: ${scale.map((x) => taskMs(x.longTaskMs)).join(', ')})`
+      : taskMs(longTask),
     `<= ${GOALS.longTaskMs} ms`,
     mark(longTask <= GOALS.longTaskMs),
   ]);
