@@ -3,7 +3,9 @@ import {
   expect,
   issueToken,
   keepScreenshot,
+  media,
   screens,
+  signedIn,
   startWithToken,
   storedToken,
   test,
@@ -108,5 +110,46 @@ test.describe('start-up', () => {
     await expect(screens.notice(page, 'Login session expired! Please try to login again.')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     await keepScreenshot(page, 'session-expired');
+  });
+
+  test("a member's second start takes every script, style and font from the cache", async ({ page, request }) => {
+    // Everything the app and its player frames load, as the page and each frame timed it.
+    const codeLoads = async () => {
+      const loads: { name: string; transferSize: number }[] = [];
+      for (const frame of page.frames()) {
+        loads.push(
+          ...(await frame.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => entry as PerformanceResourceTiming)
+              .filter((entry) => /\.(js|css|woff2?)$/.test(new URL(entry.name).pathname))
+              .map((entry) => ({ name: new URL(entry.name).pathname, transferSize: entry.transferSize })),
+          )),
+        );
+      }
+      return loads;
+    };
+    const started = async () => {
+      await expect(media(page.locator('sv-media').first()).frame).toBeAttached();
+      await page.waitForLoadState('networkidle');
+    };
+    await signedIn(page, request);
+    await started();
+    expect((await codeLoads()).some((load) => load.transferSize > 0)).toBe(true);
+
+    await page.goto('/');
+    await started();
+    const second = await codeLoads();
+    // settings.js is asked again at every start (it may change without a new build).
+    const fromNetwork = second.filter((load) => load.transferSize > 0 && load.name !== '/settings.js');
+    expect(second.map((load) => load.name)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/main-/),
+        expect.stringMatching(/\.css$/),
+        expect.stringMatching(/\.woff2$/),
+        expect.stringMatching(/player\.js$/),
+      ]),
+    );
+    expect(fromNetwork).toEqual([]);
   });
 });
