@@ -144,8 +144,8 @@ const storeToken = (t) => localStorage.setItem('sonvika:mobile-app-token', JSON.
  * scripts, there before the page's own. The driver runs init scripts in every frame, the player
  * frames included: each new frame then gets a script context of its own at once (some 35 ms at
  * 4x, nearly as much again as appending the frame costs without them) and the probe's endless
- * frame loop. That is the bench's work, not the app's, so a page that counts the feed's own long tasks is
- * opened without them: the token is stored by a first visit to the app's origin instead.
+ * frame loop. That is the bench's work, not the app's, so a page that counts the feed's own long
+ * tasks is opened without them: the token is stored by a first visit to the app's origin instead.
  */
 async function newPhonePage(browser, token, { probe = true, base = null } = {}) {
   const context = await browser.newContext({
@@ -269,13 +269,13 @@ async function scaleRun(browser, server) {
   await page.waitForTimeout(1500);
   const after = await heapAndFrames(page, cdp);
   // Scroll back up by finger-sized steps; long tasks are counted from here on.
-  await page.evaluate(() => {
+  const scrollStart = await page.evaluate(() => {
     window.__scrollTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__scrollTasks.push({ start: entry.startTime, ms: entry.duration });
     }).observe({ type: 'longtask' });
+    return performance.now();
   });
-  const scrollStart = await page.evaluate(() => performance.now());
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   for (let y = height; y > 0; y -= 700) {
     await page.mouse.wheel(0, -700);
